@@ -1,0 +1,4 @@
+/** A configured ad source of one kind; the ads layer gives these their behaviour. */
+export interface AdUnit {
+  readonly adUnitId: string;
+}

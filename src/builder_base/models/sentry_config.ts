@@ -1,0 +1,6 @@
+export class SentryConfig {
+  constructor(
+    readonly userId: string,
+    readonly dsn: string,
+  ) {}
+}

@@ -1,0 +1,21 @@
+/** Time spans are whole microseconds, the resolution the player state works in. */
+export type TimeSpan = number;
+
+export const ZERO: TimeSpan = 0;
+
+export function fromMilliseconds(ms: number): TimeSpan {
+  return Math.round(ms * 1000);
+}
+
+export function fromSeconds(s: number): TimeSpan {
+  return Math.round(s * 1_000_000);
+}
+
+/** Whole milliseconds, truncated (whole division of the microseconds by 1000). */
+export function inMilliseconds(span: TimeSpan): number {
+  return Math.trunc(span / 1000);
+}
+
+export function inSeconds(span: TimeSpan): number {
+  return span / 1_000_000;
+}
