@@ -1,0 +1,6 @@
+import type { AdUnit } from '../../../models/ad_units';
+
+/** A configured AdMob banner source. */
+export class AdmobBanner implements AdUnit {
+  constructor(readonly adUnitId: string) {}
+}

@@ -1,0 +1,38 @@
+import type { Route, RouteObserver } from '../../toolkit/navigator/route';
+
+/** Told when the page route it subscribed for is covered or uncovered by another page. */
+export interface RouteAware {
+  didPushNext?(): void;
+  didPopNext?(): void;
+}
+
+/** Keeps, per page route, who wants to hear of that route being covered or uncovered. */
+export class Html5GameNavigationObserver implements RouteObserver {
+  private readonly subscribers = new Map<Route, Set<RouteAware>>();
+
+  subscribe(subscriber: RouteAware, route: Route): void {
+    if (!route.isPageRoute) return;
+    let set = this.subscribers.get(route);
+    if (!set) this.subscribers.set(route, (set = new Set()));
+    set.add(subscriber);
+  }
+
+  unsubscribe(subscriber: RouteAware): void {
+    for (const [route, set] of this.subscribers) {
+      set.delete(subscriber);
+      if (set.size === 0) this.subscribers.delete(route);
+    }
+  }
+
+  didPush(route: Route, previousRoute: Route | undefined): void {
+    if (route.isPageRoute && previousRoute?.isPageRoute) {
+      for (const s of this.subscribers.get(previousRoute) ?? []) s.didPushNext?.();
+    }
+  }
+
+  didPop(route: Route, previousRoute: Route | undefined): void {
+    if (route.isPageRoute && previousRoute?.isPageRoute) {
+      for (const s of this.subscribers.get(previousRoute) ?? []) s.didPopNext?.();
+    }
+  }
+}

@@ -1,0 +1,152 @@
+import type { ReactNode } from 'react';
+import { devLog } from '../../platform/devlog/devlog';
+import type { HistoryBinding } from './history_binding';
+import { type ModalRouteOptions, Route, type RouteKind, type RouteObserver, type RouteRenderProps } from './route';
+import { systemBack } from './system_back';
+
+/** Maps a route name to the builder of its full-page screen. */
+export type RouteTable = ReadonlyMap<string, () => ReactNode>;
+
+/**
+ * The route stack: named full-page routes from a route table and modal routes (dialogs,
+ * sheets, menus) on the same stack. Pages below the top stay on the stack, so their screens
+ * stay mounted until popped.
+ */
+export class Navigator {
+  private _routes: Route[] = [];
+  private readonly listeners = new Set<() => void>();
+  private guards = 0;
+  private stopHistory?: () => void;
+
+  constructor(
+    private readonly routeTable: RouteTable,
+    private readonly observers: readonly RouteObserver[] = [],
+    private readonly history?: HistoryBinding,
+  ) {}
+
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  get top(): Route | undefined {
+    return this._routes[this._routes.length - 1];
+  }
+
+  /** Shows the initial route and starts following the system back button. */
+  start(initialRoute: string): void {
+    const route = this.pageRoute(initialRoute);
+    if (!route) throw new Error(`No route named ${initialRoute}`);
+    this.history?.replace(0);
+    this.stopHistory = this.history?.onPop((depth) => this.onHistoryPop(depth));
+    systemBack.attach({
+      guardAdded: () => {
+        this.guards++;
+        this.history?.push(this.depth);
+      },
+      guardReleased: () => {
+        this.guards--;
+        this.history?.back();
+      },
+    });
+    this.add(route);
+  }
+
+  dispose(): void {
+    this.stopHistory?.();
+    systemBack.attach(undefined);
+  }
+
+  /** History entries above the first: one per route above the root, one per back guard. */
+  private get depth(): number {
+    return this._routes.length - 1 + this.guards;
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /** Pushes the full-page route of that name; completes when it is popped. */
+  pushNamed(name: string): Promise<unknown> {
+    const route = this.pageRoute(name);
+    if (!route) {
+      devLog.developer(`No route named ${name}`);
+      return Promise.resolve(undefined);
+    }
+    this.add(route);
+    return route.completion;
+  }
+
+  /** Pushes a modal route; completes with the result it is closed with. */
+  pushModal<T>(kind: Exclude<RouteKind, 'page'>, render: (props: RouteRenderProps<T>) => ReactNode, options: ModalRouteOptions = {}): Promise<T | undefined> {
+    const route = new Route<T>(kind, render, options.name, options);
+    this.add(route as Route);
+    return route.completion;
+  }
+
+  /** Pops the top route; at the root nothing is popped. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop()) return false;
+    this.removeTop(result);
+    this.history?.back();
+    return true;
+  }
+
+  /** Closes one given route (a modal closing itself), wherever it stands. */
+  remove(route: Route, result?: unknown): void {
+    if (route === this.top) {
+      this.pop(result);
+      return;
+    }
+    const i = this._routes.indexOf(route);
+    if (i <= 0) return;
+    this._routes = this._routes.filter((r) => r !== route);
+    route.complete(result);
+    this.history?.back();
+    this.notify();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private pageRoute(name: string): Route | undefined {
+    const build = this.routeTable.get(name);
+    return build ? new Route('page', () => build(), name) : undefined;
+  }
+
+  private add(route: Route): void {
+    const previous = this.top;
+    this._routes = [...this._routes, route];
+    if (previous) this.history?.push(this.depth);
+    for (const o of this.observers) o.didPush?.(route, previous);
+    this.notify();
+  }
+
+  private removeTop(result: unknown): void {
+    const route = this._routes[this._routes.length - 1];
+    this._routes = this._routes.slice(0, -1);
+    route.complete(result);
+    const below = this.top;
+    for (const o of this.observers) o.didPop?.(route, below);
+    this.notify();
+  }
+
+  private onHistoryPop(depth: number): void {
+    while (this.depth > depth) {
+      if (this.guards > 0) {
+        this.guards--;
+        systemBack.consume();
+      } else if (this.canPop()) {
+        this.removeTop(undefined);
+      } else {
+        break;
+      }
+    }
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

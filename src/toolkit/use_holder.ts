@@ -1,0 +1,59 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { StateHolder } from './state_holder';
+
+/** Redraw rule: given the previous published state and the new one, redraw or not. */
+export type BuildWhen<S> = (previous: S, next: S) => boolean;
+
+interface Tracker<S> {
+  holder: StateHolder<S>;
+  lastSeen: S;
+  accepted: S;
+}
+
+/**
+ * Follows a state holder under a redraw rule: the component re-renders only for states the
+ * rule accepts, judged against the previous published state (not the last drawn one).
+ */
+export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: BuildWhen<S>): S {
+  const ruleRef = useRef(buildWhen);
+  ruleRef.current = buildWhen;
+  const tracker = useRef<Tracker<S>>(undefined);
+  if (!tracker.current || tracker.current.holder !== holder) {
+    tracker.current = { holder, lastSeen: holder.state, accepted: holder.state };
+  }
+  const t = tracker.current;
+
+  const take = useCallback(
+    (next: S): boolean => {
+      const rule = ruleRef.current;
+      const redraw = next !== t.lastSeen && (!rule || rule(t.lastSeen, next));
+      t.lastSeen = next;
+      if (redraw) t.accepted = next;
+      return redraw;
+    },
+    [t],
+  );
+
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      // A state published between render and subscription is judged now.
+      if (take(holder.state)) onChange();
+      return holder.listen((next) => {
+        if (take(next)) onChange();
+      });
+    },
+    [holder, take],
+  );
+
+  return useSyncExternalStore(subscribe, () => t.accepted);
+}
+
+/** One derived slice of a holder's state, redrawn only when the slice changes. */
+export function useHolderSelector<S, T>(
+  holder: StateHolder<S>,
+  select: (state: S) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const state = useHolderState(holder, (a, b) => !isEqual(select(a), select(b)));
+  return select(state);
+}
