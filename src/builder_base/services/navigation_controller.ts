@@ -63,8 +63,8 @@ export class NavigationController {
   }
 
   /** The drawer's variant: close the drawer first. */
-  navigateFromDrawer(model: BaseActivityModel, routeStack: NamedRouteStack): Promise<void> {
-    routeStack.pop();
+  navigateFromDrawer(model: BaseActivityModel, routeStack: NamedRouteStack, closeDrawer: () => void): Promise<void> {
+    closeDrawer();
     return this.navigateTo(model, routeStack);
   }
 

@@ -68,22 +68,22 @@ export class TextStoragePreferences implements Preferences {
     }
   }
 
-  private typed<T extends Stored['t']>(key: string, t: T): Promise<Extract<Stored, { t: T }>['v'] | undefined> {
+  private typed<V>(key: string, t: Stored['t']): Promise<V | undefined> {
     const s = this.read(key);
-    return Promise.resolve(s && s.t === t ? (s.v as Extract<Stored, { t: T }>['v']) : undefined);
+    return Promise.resolve(s && s.t === t ? (s.v as V) : undefined);
   }
 
   getInt(key: string) {
-    return this.typed(key, 'int');
+    return this.typed<number>(key, 'int');
   }
   getBool(key: string) {
-    return this.typed(key, 'bool');
+    return this.typed<boolean>(key, 'bool');
   }
   getString(key: string) {
-    return this.typed(key, 'string');
+    return this.typed<string>(key, 'string');
   }
   getDouble(key: string) {
-    return this.typed(key, 'double');
+    return this.typed<number>(key, 'double');
   }
   setInt(key: string, v: number) {
     return Number.isSafeInteger(v) ? this.write(key, { t: 'int', v }) : Promise.resolve(false);

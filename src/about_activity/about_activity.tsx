@@ -1,0 +1,12 @@
+import { lazy } from 'react';
+import { BaseActivity } from '../builder_base/activities/base_activity';
+import { ResolvedModel } from '../builder_base/activities/resolved_model';
+import type { AboutModel } from './about_model';
+
+const AboutActivityWidget = lazy(() => import('./about_activity_widget'));
+
+export class AboutActivity extends BaseActivity<AboutModel> {
+  getActivity() {
+    return <ResolvedModel model={this.model} render={(m) => <AboutActivityWidget model={m} />} />;
+  }
+}

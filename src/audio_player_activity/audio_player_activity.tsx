@@ -1,0 +1,12 @@
+import { lazy } from 'react';
+import { BaseActivity } from '../builder_base/activities/base_activity';
+import { ResolvedModel } from '../builder_base/activities/resolved_model';
+import type { AudioPlayerModel } from './audio_player_model';
+
+const AudioPlayerActivityWidget = lazy(() => import('./audio_player_activity_widget'));
+
+export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
+  getActivity() {
+    return <ResolvedModel model={this.model} render={(m) => <AudioPlayerActivityWidget model={m} />} />;
+  }
+}

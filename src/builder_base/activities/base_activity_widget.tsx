@@ -1,0 +1,116 @@
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { ProvideLazy, useLookup } from '../../toolkit/lookup/lookup';
+import { useNavigator } from '../../toolkit/navigator/navigator_view';
+import { belowStatusBar } from '../../toolkit/safe_area';
+import { css } from '../../toolkit/theme/color';
+import { ThemeScope, useAppTheme } from '../../toolkit/theme/theme_scope';
+import { useHolderState } from '../../toolkit/use_holder';
+import { appBarElevation } from '../helpers/app_bar_helpers';
+import { AppModel } from '../models/app_model';
+import { BottomBanner } from '../services/ads/bottom_banner';
+import { RateApp } from '../services/rate_app';
+import { SearchQueryCubit, showsResults } from '../services/search/search_state';
+import { AboutButton } from '../widgets/app_bar/about_button';
+import { AppBarWithSearchBar } from '../widgets/app_bar/app_bar_with_search_bar';
+import { SearchResultsView } from '../widgets/app_bar/search_results_view';
+import { GamificationBuilder } from '../widgets/gamification_builder';
+import type { BaseActivityModel } from './base_activity_model';
+
+const AppDrawer = lazy(() => import('../widgets/drawer/app_drawer'));
+
+const ignoreQuery = () => {};
+
+/** Runs the rate-app check after every build of the screen that calls it. */
+export function useRateAppCheck(): void {
+  const navigator = useNavigator();
+  useEffect(() => {
+    RateApp.instance.check({ navigator });
+  });
+}
+
+/** The bottom bar: the banner strip when the model enables it, else an empty zero-size box. */
+export function BottomBar({ model }: { model: BaseActivityModel }) {
+  return model.bannerEnabled ? <BottomBanner model={model} /> : <div style={{ width: 0, height: 0 }} />;
+}
+
+/** The common frame of every activity screen but the dashboard. */
+export function BaseActivityWidget({ model, children }: { model: BaseActivityModel; children: ReactNode }) {
+  const app = useLookup(AppModel);
+  useRateAppCheck();
+  return (
+    <ThemeScope theme={model.theme ?? app.globalTheme}>
+      <FramedPage model={model}>{children}</FramedPage>
+    </ThemeScope>
+  );
+}
+
+function FramedPage({ model, children }: { model: BaseActivityModel; children: ReactNode }) {
+  const theme = useAppTheme();
+  const app = useLookup(AppModel);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const hasDrawer = model.navigationType === 'drawer';
+  const actions = model.path.includes('/about') ? model.appBarActions : [...model.appBarActions, AboutButton];
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  return (
+    <main
+      aria-label={model.semanticsLabel}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(theme.scaffoldBackgroundColor),
+        color: css(theme.colorScheme.onBackground),
+      }}
+    >
+      <ProvideLazy type={SearchQueryCubit} create={() => new SearchQueryCubit()} close={(c) => void c.close()}>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ height: belowStatusBar(56), flex: 'none' }}>
+            <AppBarWithSearchBar
+              title={model.title}
+              actions={actions}
+              automaticallyImplyLeading={model.navigationType !== 'none'}
+              onOpenDrawer={hasDrawer ? openDrawer : undefined}
+              elevation={appBarElevation(theme)}
+              onQuery={ignoreQuery}
+            />
+          </div>
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <ContentOrResults>{children}</ContentOrResults>
+          </div>
+          <GamificationBuilder activityPath={model.path} />
+        </div>
+      </ProvideLazy>
+      <BottomBar model={model} />
+      {hasDrawer && (
+        <Suspense fallback={null}>
+          <AppDrawer config={app.appDrawer} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
+      )}
+    </main>
+  );
+}
+
+/** The content, cross-faded in 200 ms with the search results while there are any. */
+export function ContentOrResults({ children, rowHeight }: { children: ReactNode; rowHeight?: number }) {
+  const state = useHolderState(useLookup(SearchQueryCubit));
+  const results = showsResults(state);
+  const layer = (visible: boolean) => ({
+    position: 'absolute' as const,
+    inset: 0,
+    opacity: visible ? 1 : 0,
+    transition: 'opacity 200ms',
+    pointerEvents: visible ? ('auto' as const) : ('none' as const),
+  });
+  return (
+    <>
+      <div style={layer(!results)} aria-hidden={results || undefined}>
+        {children}
+      </div>
+      {results && (
+        <div style={layer(true)}>
+          <SearchResultsView state={state} rowHeight={rowHeight} />
+        </div>
+      )}
+    </>
+  );
+}

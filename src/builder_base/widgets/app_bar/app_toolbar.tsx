@@ -1,0 +1,74 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import IconButton from '@mui/material/IconButton';
+import type { ReactNode } from 'react';
+import { useNavigator, useRoute } from '../../../toolkit/navigator/navigator_view';
+import { css } from '../../../toolkit/theme/color';
+import { textCss } from '../../../toolkit/theme/mui_theme';
+import { useAppTheme } from '../../../toolkit/theme/theme_scope';
+import type { AppBarAction } from '../../models/app_bar_action';
+import { AppBarActions } from './app_bar_actions';
+
+export interface ToolbarProps {
+  title: ReactNode;
+  actions: readonly AppBarAction[];
+  /** Whether the toolbar may show its automatic leading button. */
+  automaticallyImplyLeading: boolean;
+  /** Set when the page has a drawer: the leading button opens it. */
+  onOpenDrawer?: () => void;
+}
+
+/** The 56-high toolbar: leading button, title with 16 of spacing, actions. */
+export function AppToolbar({ title, actions, automaticallyImplyLeading, onOpenDrawer }: ToolbarProps) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const route = useRoute()?.route;
+  const canGoBack = !!route && navigator.routes.indexOf(route) > 0;
+  const bar = theme.appBarTheme;
+  const iconCss = {
+    color: css(bar?.iconTheme?.color ?? theme.primaryIconTheme.color ?? 0xffffffff),
+    opacity: bar?.iconTheme?.opacity ?? 1,
+    fontSize: `${bar?.iconTheme?.size ?? 24}px`,
+  };
+  const actionsCss = {
+    color: css(bar?.actionsIconTheme?.color ?? bar?.iconTheme?.color ?? 0xffffffff),
+    opacity: bar?.actionsIconTheme?.opacity ?? 1,
+    fontSize: `${bar?.actionsIconTheme?.size ?? bar?.iconTheme?.size ?? 24}px`,
+  };
+  let leading: ReactNode = null;
+  if (automaticallyImplyLeading && onOpenDrawer) {
+    leading = (
+      <IconButton aria-label="Open navigation menu" color="inherit" onClick={onOpenDrawer} sx={{ fontSize: 'inherit' }}>
+        <MenuIcon sx={{ fontSize: 'inherit' }} />
+      </IconButton>
+    );
+  } else if (automaticallyImplyLeading && canGoBack) {
+    leading = (
+      <IconButton aria-label="Back" color="inherit" onClick={() => navigator.pop()} sx={{ fontSize: 'inherit' }}>
+        <ArrowBack sx={{ fontSize: 'inherit' }} />
+      </IconButton>
+    );
+  }
+  return (
+    <div style={{ height: 56, display: 'flex', alignItems: 'center', paddingInline: 4 }}>
+      {leading && <div style={{ ...iconCss, display: 'flex', minWidth: 56, justifyContent: 'center' }}>{leading}</div>}
+      <h1
+        style={{
+          margin: 0,
+          marginInlineStart: leading ? 0 : 12,
+          paddingInline: 16 - (leading ? 0 : 12),
+          flex: 1,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          ...textCss(bar?.titleTextStyle),
+        }}
+      >
+        {title}
+      </h1>
+      <div style={{ ...actionsCss, display: 'flex' }}>
+        <AppBarActions actions={actions} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,111 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
+import IconButton from '@mui/material/IconButton';
+import { useEffect, useRef, useState } from 'react';
+import { useLookup } from '../../../toolkit/lookup/lookup';
+import { systemBack } from '../../../toolkit/navigator/system_back';
+import { css, withOpacity } from '../../../toolkit/theme/color';
+import { useAppTheme } from '../../../toolkit/theme/theme_scope';
+import { useHolderState } from '../../../toolkit/use_holder';
+import { statusBarInset } from '../../../toolkit/safe_area';
+import { CloseSearchBarEvent, SearchBarBloc, SearchBarClosedState } from '../../services/search/search_state';
+
+export type QueryCallback = (query: string) => void;
+
+/**
+ * The search strip over the toolbar: it widens to the full width in 400 ms when its holder
+ * opens and shrinks to nothing when it closes; closed, it takes no width and catches no taps.
+ */
+export function SearchBarWidget({ onQuery, height }: { onQuery: QueryCallback; height: string }) {
+  const bloc = useLookup(SearchBarBloc);
+  const state = useHolderState(bloc);
+  const open = !(state instanceof SearchBarClosedState);
+  const theme = useAppTheme();
+
+  useEffect(() => {
+    if (!open) return;
+    return systemBack.add(() => bloc.add(new CloseSearchBarEvent()));
+  }, [open, bloc]);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: statusBarInset,
+        right: 0,
+        height,
+        width: open ? '100%' : 0,
+        overflow: 'hidden',
+        transition: 'width 400ms ease',
+        pointerEvents: open ? 'auto' : 'none',
+        background: '#fff',
+        borderBottom: `0.3px solid ${css(theme.colorScheme.onBackground)}`,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+      aria-hidden={!open}
+    >
+      {open && <SearchTextField onQuery={onQuery} />}
+    </div>
+  );
+}
+
+function SearchTextField({ onQuery }: { onQuery: QueryCallback }) {
+  const bloc = useLookup(SearchBarBloc);
+  const theme = useAppTheme();
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    bloc.state.focusNode.element = input.current;
+    bloc.state.focusNode.requestFocus();
+    return () => {
+      // Closing clears the field and tells the query callback.
+      onQuery('');
+    };
+  }, [bloc, onQuery]);
+  const primary = css(theme.primaryColor);
+  return (
+    <>
+      <IconButton
+        aria-label="Close search"
+        sx={{ color: primary }}
+        onClick={() => {
+          setText('');
+          onQuery('');
+          bloc.add(new CloseSearchBarEvent());
+        }}
+      >
+        <ArrowBack />
+      </IconButton>
+      <input
+        ref={input}
+        value={text}
+        aria-label="Search"
+        placeholder="Search"
+        onChange={(e) => {
+          setText(e.target.value);
+          onQuery(e.target.value);
+        }}
+        style={{
+          flex: 1,
+          border: 'none',
+          borderRadius: 4,
+          padding: '8px',
+          background: css(theme.colorScheme.background),
+          color: css(theme.colorScheme.onBackground),
+          outlineColor: css(withOpacity(theme.colorScheme.onBackground, 0.7)),
+        }}
+      />
+      <IconButton
+        aria-label="Search"
+        sx={{ color: primary }}
+        onClick={() => {
+          onQuery(text);
+          bloc.add(new CloseSearchBarEvent());
+        }}
+      >
+        <SearchIcon />
+      </IconButton>
+    </>
+  );
+}

@@ -1,0 +1,76 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { cssFontFamily } from '../../platform/fonts/fonts';
+import { css } from './color';
+import type { TextStyle, TextStyleName, ThemeData } from './theme_data';
+
+/** CSS for one configured text style. */
+export function textCss(style: TextStyle | undefined): Record<string, string | number> {
+  if (!style) return {};
+  const out: Record<string, string | number> = {};
+  if (style.fontFamily) out.fontFamily = cssFontFamily(style.fontFamily);
+  if (style.fontSize !== undefined) out.fontSize = `${style.fontSize}px`;
+  if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
+  if (style.fontStyle) out.fontStyle = style.fontStyle;
+  if (style.color !== undefined) out.color = css(style.color);
+  return out;
+}
+
+/** The MUI type scale is the same 13 styles under other names. */
+const variants: Record<TextStyleName, string> = {
+  displayLarge: 'h1',
+  displayMedium: 'h2',
+  displaySmall: 'h3',
+  headlineMedium: 'h4',
+  headlineSmall: 'h5',
+  titleLarge: 'h6',
+  titleMedium: 'subtitle1',
+  titleSmall: 'subtitle2',
+  bodyLarge: 'body1',
+  bodyMedium: 'body2',
+  bodySmall: 'caption',
+  labelLarge: 'button',
+  labelSmall: 'overline',
+};
+
+export function muiVariant(name: TextStyleName): string {
+  return variants[name];
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    app: ThemeData;
+  }
+  interface ThemeOptions {
+    app?: ThemeData;
+  }
+}
+
+const cache = new WeakMap<ThemeData, Theme>();
+
+/** Translates a configured theme into an MUI theme (once per theme object). */
+export function toMuiTheme(data: ThemeData): Theme {
+  const cached = cache.get(data);
+  if (cached) return cached;
+  const s = data.colorScheme;
+  const typography: Record<string, unknown> = { fontFamily: cssFontFamily('Roboto') };
+  for (const [name, variant] of Object.entries(variants)) {
+    const style = data.textTheme[name as TextStyleName];
+    typography[variant] = { ...textCss(style), lineHeight: 1.2, letterSpacing: 'normal', textTransform: 'none' };
+  }
+  const theme = createTheme({
+    app: data,
+    palette: {
+      mode: data.brightness,
+      primary: { main: css(s.primary), contrastText: css(s.onPrimary) },
+      secondary: { main: css(s.secondary), contrastText: css(s.onSecondary) },
+      error: { main: css(s.error), contrastText: css(s.onError) },
+      background: { default: css(data.scaffoldBackgroundColor), paper: css(data.canvasColor) },
+      text: { primary: css(s.onBackground) },
+      divider: css(data.dividerColor),
+    },
+    typography,
+    shape: { borderRadius: 4 },
+  });
+  cache.set(data, theme);
+  return theme;
+}

@@ -1,0 +1,14 @@
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { toMuiTheme } from './mui_theme';
+import type { ThemeData } from './theme_data';
+
+/** Draws everything below with a configured theme. */
+export function ThemeScope({ theme, children }: { theme: ThemeData; children: ReactNode }) {
+  return <ThemeProvider theme={toMuiTheme(theme)}>{children}</ThemeProvider>;
+}
+
+/** The configured theme in force. */
+export function useAppTheme(): ThemeData {
+  return useTheme().app;
+}
