@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    exclude: ['e2e/artifacts/**', 'node_modules/**'],
     environment: 'node',
     testTimeout: 90000,
     hookTimeout: 120000,

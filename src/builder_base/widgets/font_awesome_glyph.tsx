@@ -1,14 +1,13 @@
-import { fas } from '@fortawesome/free-solid-svg-icons';
+import { faCircleInfo, faInfo, faMusic, faTableCells, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
 
-type IconDef = { icon: [number, number, string[], string, string | string[]] };
-let byCode: Map<number, IconDef> | undefined;
+// The configuration names glyphs by code point; these are the ones it uses.
+const glyphs = new Map<number, IconDefinition>(
+  [faMusic, faTableCells, faInfo, faCircleInfo].map((d) => [parseInt(d.icon[3], 16), d]),
+);
 
 /** A "FontAwesome5_Solid" glyph looked up by its code point. */
 export function FontAwesomeGlyph({ codePoint, size }: { codePoint: number; size: number }) {
-  byCode ??= new Map(
-    Object.values(fas as unknown as Record<string, IconDef>).map((d) => [parseInt(d.icon[3], 16), d]),
-  );
-  const def = byCode.get(codePoint);
+  const def = glyphs.get(codePoint);
   if (!def) return null;
   const [w, h, , , path] = def.icon;
   return (

@@ -1,4 +1,3 @@
-import type { Route, RouteObserver } from '../../../toolkit/navigator/route';
 import { StateHolder } from '../../../toolkit/state_holder';
 
 /** Which activity's playlist the background handler holds ("stopped", "" or absent otherwise). */
@@ -6,10 +5,17 @@ export class GlobalAudioPlayerState {
   constructor(readonly activePath?: string) {}
 
   equals(other: GlobalAudioPlayerState): boolean {
-    return other.activePath === this.activePath;
+    return this.activePath === other.activePath;
+  }
+
+  toString(): string {
+    return `GlobalAudioPlayerState(activePath: ${this.activePath})`;
   }
 }
 
+export const STOPPED_PATH = 'stopped';
+
+/** The app-wide record of which playlist owns playback. */
 export class GlobalAudioPlayerCubit extends StateHolder<GlobalAudioPlayerState> {
   constructor() {
     super(new GlobalAudioPlayerState());
@@ -20,16 +26,9 @@ export class GlobalAudioPlayerCubit extends StateHolder<GlobalAudioPlayerState> 
     this.emit(new GlobalAudioPlayerState(path ?? this.state.activePath));
   }
 
+  /** A stop noticed on the way back becomes the empty path. */
   clearIfStopped(): void {
-    this.emit(new GlobalAudioPlayerState(this.state.activePath === 'stopped' ? '' : this.state.activePath));
-  }
-}
-
-/** Tidies the owner record when the user goes back. */
-export class PlayerNavigatorObserver implements RouteObserver {
-  constructor(private readonly player: GlobalAudioPlayerCubit) {}
-
-  didPop(_route: Route, _previous: Route | undefined): void {
-    this.player.clearIfStopped();
+    const path = this.state.activePath;
+    this.emit(new GlobalAudioPlayerState(path === STOPPED_PATH ? '' : path));
   }
 }

@@ -1,0 +1,85 @@
+// The composition root: the one place that chooses the web implementations of the ports.
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/lato/latin-700.css';
+import './main.css';
+import { createRoot } from 'react-dom/client';
+import { activityKindFromHint } from '../builder_base/services/crash_hints';
+import { startAds } from '../builder_base/services/ads/ads_start';
+import { crashReporterPort } from '../platform/crash/crash';
+import { LazySentryCrashReporter } from '../platform/crash/web/lazy_sentry_crash_reporter';
+import { RootErrorBoundary } from '../toolkit/error_boundary';
+import { firebasePort } from '../platform/firebase/firebase';
+import { WebFirebase } from '../platform/firebase/web/firebase_web';
+import { BrowserHistory } from '../platform/history/web/browser_history';
+import { linkOpenerPort } from '../platform/link_opener/link_opener';
+import { WindowLinkOpener } from '../platform/link_opener/web/window_link_opener';
+import { orientationPort } from '../platform/orientation/orientation';
+import { ScreenOrientationService } from '../platform/orientation/web/screen_orientation';
+import { preferencesPort, TextStoragePreferences } from '../platform/preferences/preferences';
+import { usageAgentPort } from '../platform/usage_agent/usage_agent';
+import { DevLogUsageAgent } from '../platform/usage_agent/web/devlog_usage_agent';
+import { firebaseOptions } from './config';
+import { SupportedLocalesHelper } from './helpers/supported_locales_helper';
+import { MyApp } from './my_app';
+import { releaseName, startUp } from './start_up';
+
+function installWebPlatform(): LazySentryCrashReporter {
+  const sentry = new LazySentryCrashReporter();
+  crashReporterPort.install(sentry);
+  usageAgentPort.install(new DevLogUsageAgent());
+  preferencesPort.install(new TextStoragePreferences(() => window.localStorage));
+  linkOpenerPort.install(new WindowLinkOpener());
+  orientationPort.install(new ScreenOrientationService());
+  firebasePort.install(new WebFirebase(firebaseOptions));
+  return sentry;
+}
+
+const sentry = installWebPlatform();
+
+void startUp({
+  startCrashReporting(app, runner) {
+    return sentry
+      .start({
+        dsn: app.sentryConfig.dsn,
+        release: releaseName(app),
+        sampleRate: 0.1,
+        activityOf: (hint) => activityKindFromHint(hint) ?? currentRouteName(),
+      })
+      .then(runner);
+  },
+  setCrashScope(app) {
+    sentry.setScope(app.sentryConfig.userId, [
+      ['builderVersion', app.builderVersion],
+      ['appId', app.appId],
+      ['appVersion', app.appVersion],
+      ['versionCode', String(app.versionCode)],
+    ]);
+  },
+  startAds,
+  showShell(app, appointments) {
+    const container = document.getElementById('root')!;
+    createRoot(container).render(
+      <RootErrorBoundary>
+        <MyApp
+          app={app}
+          appointments={appointments}
+          history={new BrowserHistory()}
+          preferredLocales={navigator.languages ?? []}
+          onLocales={(locales) => {
+            const locale = locales[0];
+            document.documentElement.lang = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+            document.documentElement.dir = SupportedLocalesHelper.isRightToLeft(locale) ? 'rtl' : 'ltr';
+          }}
+        />
+      </RootErrorBoundary>,
+    );
+    document.getElementById('launch')?.remove();
+  },
+});
+
+function currentRouteName(): string {
+  const pages = document.querySelectorAll<HTMLElement>('.route-page[data-route]');
+  return pages[pages.length - 1]?.dataset.route ?? 'unknown';
+}

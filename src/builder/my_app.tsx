@@ -1,0 +1,87 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import type { AppModel } from '../builder_base/models/app_model';
+import { AgreementScope } from '../builder_base/services/agreement/agreement';
+import { CrashReportingRouteObserver } from '../builder_base/services/crash_route_observer';
+import {
+  GamificationCubit,
+  GlobalAppointmentCubit,
+  type AppointmentRepository,
+} from '../builder_base/services/gamification';
+import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
+import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_player/player_navigator_observer';
+import { Html5GameNavigationObserver } from '../builder_base/services/html5_game_navigation_observer';
+import { InterstitialPopNavigatorObserver } from '../builder_base/services/interstitial_pop_navigator_observer';
+import { NavigationController } from '../builder_base/services/navigation_controller';
+import { RateApp } from '../builder_base/services/rate_app';
+import { AppModel as AppModelKey } from '../builder_base/models/app_model';
+import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
+import type { HistoryBinding } from '../toolkit/navigator/history_binding';
+import { Navigator, type RouteTable } from '../toolkit/navigator/navigator';
+import { NavigatorView } from '../toolkit/navigator/navigator_view';
+import { ThemeScope } from '../toolkit/theme/theme_scope';
+import { SupportedLocalesHelper, type Locale } from './helpers/supported_locales_helper';
+
+export interface MyAppProps {
+  app: AppModel;
+  appointments: AppointmentRepository;
+  history?: HistoryBinding;
+  preferredLocales: readonly string[];
+  onLocales?: (locales: Locale[]) => void;
+}
+
+/** The root of the screen tree: app-wide objects, the route stack and its observers. */
+export function MyApp(props: MyAppProps) {
+  const html5Observer = useRef(new Html5GameNavigationObserver()).current;
+  const gamification = useRef(new GamificationCubit()).current;
+  useEffect(() => RateApp.instance.init(props.app), [props.app]);
+  return (
+    <Provide type={AppModelKey} value={props.app}>
+      <Provide type={Html5GameNavigationObserver} value={html5Observer}>
+        <ProvideLazy type={GlobalAudioPlayerCubit} create={() => new GlobalAudioPlayerCubit()}>
+          <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
+            <Provide type={GamificationCubit} value={gamification}>
+              <Shell {...props} html5Observer={html5Observer} />
+            </Provide>
+          </ProvideLazy>
+        </ProvideLazy>
+      </Provide>
+    </Provide>
+  );
+}
+
+function Shell({ app, history, preferredLocales, onLocales, html5Observer }: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
+  const locales = SupportedLocalesHelper.supportedLocales(preferredLocales);
+  const globalPlayer = useLookup(GlobalAudioPlayerCubit);
+  const navigator = useMemo(() => {
+    const table = new Map<string, () => ReactNode>();
+    for (const activity of app.activityList) table.set(activity.model.path, () => activity.getActivity());
+    const observers = [
+      new PlayerNavigatorObserver(globalPlayer),
+      new CrashReportingRouteObserver(),
+      new InterstitialPopNavigatorObserver(NavigationController.instance, app.activityList),
+      html5Observer,
+    ];
+    const stack = new Navigator(table as RouteTable, observers, history);
+    // Started at once, so the first frame already shows the initial route.
+    stack.start(app.initialRoute);
+    return stack;
+  }, [app, globalPlayer, html5Observer, history]);
+
+  useEffect(() => () => navigator.dispose(), [navigator]);
+  useEffect(() => {
+    document.title = app.appName;
+  }, [app.appName]);
+
+  const localeKey = locales.map((l) => `${l.languageCode}-${l.countryCode ?? ''}`).join();
+  useEffect(() => onLocales?.(locales), [localeKey]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return (
+    <ThemeScope theme={app.globalTheme}>
+      <CssBaseline />
+      <AgreementScope>
+        <NavigatorView navigator={navigator} />
+      </AgreementScope>
+    </ThemeScope>
+  );
+}

@@ -1,0 +1,301 @@
+import { systemBack } from '../../../toolkit/navigator/system_back';
+import type {
+  AdError,
+  AdRequest,
+  AdSize,
+  BannerAd,
+  BannerAdListener,
+  FullScreenContentCallback,
+  InitializationStatus,
+  InterstitialAd,
+  InterstitialLoadCallback,
+  MobileAdsSdk,
+  ResponseInfo,
+} from '../ads_sdk';
+import { parseSettingTokens, readDeveloperSetting } from './developer_settings';
+
+/** How the test SDK answers; chosen with `?ads=...` or the stored "dev.ads". */
+export interface TestAdsSettings {
+  /** What a load ends with. */
+  readonly outcome: 'fill' | 'nofill' | 'fail' | 'never';
+  /** Loads answer after this many ms; undefined means a random 100 to 300 ms. */
+  readonly latencyMs?: number;
+  /** Initialisation answers after this many ms; undefined means it never completes. */
+  readonly initMs: number | undefined;
+  /** Showing an interstitial fails. */
+  readonly showFails: boolean;
+}
+
+export const defaultTestAdsSettings: TestAdsSettings = { outcome: 'fill', initMs: 50, showFails: false };
+
+/**
+ * "nofill", "fail" (an internal error), "never" (no answer), "show-fail", "slow-init"
+ * (5 s, past the app's 3 s wait), "init-never", "latency=N" and "init=N" in ms.
+ */
+export function parseTestAdsSettings(text: string | undefined): TestAdsSettings {
+  const { flags, values } = parseSettingTokens(text);
+  const outcome = flags.has('never') ? 'never' : flags.has('fail') ? 'fail' : flags.has('nofill') ? 'nofill' : 'fill';
+  let initMs: number | undefined = values.get('init') ?? (flags.has('slow-init') ? 5000 : defaultTestAdsSettings.initMs);
+  if (flags.has('init-never')) initMs = undefined;
+  return { outcome, latencyMs: values.get('latency'), initMs, showFails: flags.has('show-fail') };
+}
+
+const ADAPTER = 'web.TestAdsAdapter';
+const servedBy: ResponseInfo = Object.freeze({ mediationAdapterClassName: ADAPTER });
+const LAYER_Z = '2147483000';
+
+function loadError(outcome: TestAdsSettings['outcome']): AdError {
+  return outcome === 'nofill' ? { code: 3, message: 'No fill.' } : { code: 0, message: 'Internal error.' };
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  node.style.cssText = style;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+const BADGE =
+  'font:700 11px/16px Roboto,system-ui,sans-serif;letter-spacing:.5px;color:#fff;background:#1a73e8;padding:0 6px;border-radius:3px;';
+
+/**
+ * A test-ad SDK written for the web: it answers like the real SDK (adapter statuses, load
+ * callbacks, impressions, dismissal) and draws clearly labelled test ads. Nothing leaves the
+ * page.
+ */
+export class TestAdsSdk implements MobileAdsSdk {
+  private initPromise?: Promise<InitializationStatus>;
+  private showing?: TestInterstitialAd;
+
+  constructor(
+    readonly settings: TestAdsSettings = parseTestAdsSettings(readDeveloperSetting('ads')),
+    private readonly doc: Document = document,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  initialize(): Promise<InitializationStatus> {
+    return (this.initPromise ??= new Promise((resolve) => {
+      const ms = this.settings.initMs;
+      if (ms === undefined) return;
+      setTimeout(
+        () =>
+          resolve({
+            adapterStatuses: { [ADAPTER]: { state: 'ready', description: 'Test ads served by this page' } },
+          }),
+        ms,
+      );
+    }));
+  }
+
+  /** How long a load takes. */
+  latency(): number {
+    return this.settings.latencyMs ?? 100 + Math.floor(this.random() * 201);
+  }
+
+  createBanner(adUnitId: string, size: AdSize, _request: AdRequest, listener: BannerAdListener): BannerAd {
+    return new TestBannerAd(this, this.doc, adUnitId, size, listener);
+  }
+
+  loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialLoadCallback): void {
+    const { outcome } = this.settings;
+    if (outcome === 'never') return;
+    setTimeout(() => {
+      if (outcome === 'fill') callback.onAdLoaded(new TestInterstitialAd(this, this.doc, adUnitId));
+      else callback.onAdFailedToLoad(loadError(outcome));
+    }, this.latency());
+  }
+
+  /** @internal one full-screen ad at a time. */
+  claimScreen(ad: TestInterstitialAd): boolean {
+    if (this.showing && this.showing !== ad) return false;
+    this.showing = ad;
+    return true;
+  }
+
+  /** @internal */
+  releaseScreen(ad: TestInterstitialAd): void {
+    if (this.showing === ad) this.showing = undefined;
+  }
+}
+
+class TestBannerAd implements BannerAd {
+  responseInfo?: ResponseInfo;
+  private state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
+  private timer?: ReturnType<typeof setTimeout>;
+  private impressed = false;
+
+  constructor(
+    private readonly sdk: TestAdsSdk,
+    private readonly doc: Document,
+    readonly adUnitId: string,
+    readonly size: AdSize,
+    private readonly listener: BannerAdListener,
+  ) {}
+
+  load(): void {
+    if (this.state !== 'new') return;
+    this.state = 'loading';
+    const { outcome } = this.sdk.settings;
+    if (outcome === 'never') return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (outcome === 'fill') {
+        this.state = 'loaded';
+        this.responseInfo = servedBy;
+        this.listener.onAdLoaded?.(this);
+      } else {
+        this.state = 'failed';
+        this.listener.onAdFailedToLoad?.(this, loadError(outcome));
+      }
+    }, this.sdk.latency());
+  }
+
+  mount(container: HTMLElement): () => void {
+    if (this.state !== 'loaded') return () => {};
+    const { width, height } = this.size;
+    const view = el(
+      this.doc,
+      'div',
+      `width:${width}px;height:${height}px;box-sizing:border-box;display:flex;align-items:center;justify-content:center;gap:8px;` +
+        'background:#e8f0fe;border:1px solid #1a73e8;color:#174ea6;font:500 13px/1 Roboto,system-ui,sans-serif;overflow:hidden;',
+    );
+    view.setAttribute('role', 'img');
+    view.setAttribute('aria-label', `Test Ad, ${width} x ${height} banner`);
+    view.dataset.testAd = 'banner';
+    view.dataset.adUnitId = this.adUnitId;
+    view.append(el(this.doc, 'span', BADGE, 'Test Ad'), el(this.doc, 'span', '', `This is a ${width}x${height} test banner.`));
+    container.append(view);
+    let impressionTimer: ReturnType<typeof setTimeout> | undefined;
+    if (!this.impressed) {
+      impressionTimer = setTimeout(() => {
+        impressionTimer = undefined;
+        if (this.state !== 'loaded' || this.impressed || !view.isConnected) return;
+        this.impressed = true;
+        this.listener.onAdImpression?.(this);
+      }, 0);
+    }
+    return () => {
+      if (impressionTimer !== undefined) clearTimeout(impressionTimer);
+      view.remove();
+    };
+  }
+
+  dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.state = 'disposed';
+  }
+
+  toString(): string {
+    return `BannerAd(${this.adUnitId})`;
+  }
+}
+
+class TestInterstitialAd implements InterstitialAd {
+  fullScreenContentCallback?: FullScreenContentCallback;
+  readonly responseInfo = servedBy;
+  private state: 'ready' | 'showing' | 'done' | 'disposed' = 'ready';
+  private layer?: HTMLElement;
+  private releaseBack?: () => void;
+  private inerted: HTMLElement[] = [];
+  private returnFocus?: Element | null;
+
+  constructor(
+    private readonly sdk: TestAdsSdk,
+    private readonly doc: Document,
+    readonly adUnitId: string,
+  ) {}
+
+  show(): void {
+    const refusal =
+      this.state === 'disposed'
+        ? 'The ad was released.'
+        : this.state !== 'ready'
+          ? 'The ad has already been shown.'
+          : this.sdk.settings.showFails
+            ? 'The ad could not be shown.'
+            : !this.sdk.claimScreen(this)
+              ? 'Another full-screen ad is showing.'
+              : undefined;
+    if (refusal !== undefined) {
+      if (this.state === 'ready' && this.sdk.settings.showFails) this.state = 'done';
+      setTimeout(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, { code: 1, message: refusal }), 0);
+      return;
+    }
+    this.state = 'showing';
+    this.draw();
+    this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
+    setTimeout(() => {
+      if (this.state === 'showing') this.fullScreenContentCallback?.onAdImpression?.(this);
+    }, 0);
+  }
+
+  private draw(): void {
+    const doc = this.doc;
+    const layer = el(
+      doc,
+      'div',
+      `position:fixed;inset:0;z-index:${LAYER_Z};background:#202124;color:#fff;display:flex;flex-direction:column;` +
+        'align-items:center;justify-content:center;gap:16px;font:400 16px/1.4 Roboto,system-ui,sans-serif;text-align:center;padding:24px;',
+    );
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-modal', 'true');
+    layer.setAttribute('aria-label', 'Test Ad');
+    layer.dataset.testAd = 'interstitial';
+    layer.dataset.adUnitId = this.adUnitId;
+    const close = el(
+      doc,
+      'button',
+      'position:absolute;top:12px;right:12px;width:48px;height:48px;border-radius:24px;border:0;background:#fff;color:#202124;' +
+        'font:500 24px/48px Roboto,system-ui,sans-serif;cursor:pointer;',
+      '\u00d7',
+    );
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close ad');
+    close.addEventListener('click', () => this.dismiss(true));
+    const badge = el(doc, 'span', BADGE + 'font-size:14px;line-height:22px;', 'Test Ad');
+    const title = el(doc, 'h1', 'margin:0;font-size:28px;font-weight:500;', 'Test interstitial');
+    const body = el(doc, 'p', 'margin:0;max-width:320px;opacity:.85;', 'This is a full-screen test ad. Close it to continue.');
+    layer.append(close, badge, title, body);
+    // The rest of the page cannot be reached while the ad covers it.
+    this.inerted = [...doc.body.children].filter((c): c is HTMLElement => c instanceof HTMLElement && !c.inert);
+    for (const c of this.inerted) c.inert = true;
+    this.returnFocus = doc.activeElement;
+    doc.body.append(layer);
+    this.layer = layer;
+    close.focus();
+    this.releaseBack = systemBack.add(() => this.dismiss(false));
+  }
+
+  /** Closes the ad; from the close button the back guard is still held and is released first. */
+  private dismiss(releaseGuard: boolean): void {
+    if (this.state !== 'showing') return;
+    this.state = 'done';
+    const release = this.releaseBack;
+    this.releaseBack = undefined;
+    if (releaseGuard) release?.();
+    this.takeDown();
+    this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+  }
+
+  private takeDown(): void {
+    this.layer?.remove();
+    this.layer = undefined;
+    for (const c of this.inerted) c.inert = false;
+    this.inerted = [];
+    if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected) this.returnFocus.focus();
+    this.sdk.releaseScreen(this);
+  }
+
+  dispose(): void {
+    if (this.state === 'showing') {
+      this.releaseBack?.();
+      this.releaseBack = undefined;
+      this.takeDown();
+    }
+    this.state = 'disposed';
+  }
+
+  toString(): string {
+    return `InterstitialAd(${this.adUnitId})`;
+  }
+}
