@@ -1,0 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export function createStaticHandler(
+  rootDir: string,
+  options?: { headers?: Record<string, string> },
+): (req: IncomingMessage, res: ServerResponse) => void;
