@@ -176,6 +176,8 @@ export function DashboardCardView({ card, eager }: { card: DashboardCard; eager:
           <img
             src={card.image}
             alt=""
+            // Lets start-up measurements see when each card's picture was painted.
+            elementtiming="dashboard-card"
             decoding="async"
             fetchPriority={eager ? 'high' : 'auto'}
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
