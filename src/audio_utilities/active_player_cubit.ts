@@ -1,0 +1,459 @@
+import {
+  combineLatest,
+  debounceTime,
+  distinctUntilChanged,
+  map,
+  type Subscription,
+} from 'rxjs';
+import { AudioPlayerRepository } from '../audio_player_activity/audio_player_repository';
+import type { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
+import type { ContentSource } from '../content_source/content_source';
+import { AudiosListContentSource } from '../content_source/content_source';
+import { FormatError, SocketError, TimeoutError } from '../content_source/content_source_errors';
+import { devLog } from '../platform/devlog/devlog';
+import { mediaSessionPort } from '../platform/media_session/media_session';
+import { AudioServiceRepeatMode } from '../platform/media_session/media_session_types';
+import { StateHolder } from '../toolkit/state_holder';
+import { inMilliseconds, type TimeSpan } from '../toolkit/time_span';
+import {
+  ActiveAudioPlayerRxState,
+  ActivePlayerState,
+  ActivePlayerStatus,
+  ErrorState,
+  PlayerLoopMode,
+  PlayerProcessingState,
+  TracksStatus,
+  type ActivePlayerStateFields,
+} from './active_player_state';
+import type { AudioHandlerBackgroundTask } from './background_tasks/audio_handler_background_task';
+import { AudioHandlerSingleton } from './background_tasks/audio_handler_singleton';
+import { audioServiceConfig } from './background_tasks/audio_service_config';
+import { RegularAudioHandler } from './background_tasks/regular_audio_handler';
+import { CoverImageRepository } from './cover_image_repository';
+import { PlayableItem, itemsEqual } from './playable_item';
+
+/** How long the current item must stay put before its cover is looked for. */
+export const COVER_QUIET_TIME_MS = 1000;
+/** The playlist ends this long before the engine would reach the end of its last item. */
+const END_MARGIN_MS = 200;
+
+type SubscriptionKind =
+  | 'global'
+  | 'handler'
+  | 'playing'
+  | 'position'
+  | 'duration'
+  | 'error'
+  | 'cover';
+
+const processingStates: Record<string, PlayerProcessingState> = {
+  idle: PlayerProcessingState.idle,
+  loading: PlayerProcessingState.loading,
+  buffering: PlayerProcessingState.buffering,
+  ready: PlayerProcessingState.ready,
+  completed: PlayerProcessingState.completed,
+};
+
+/**
+ * The player controller of one audio screen: loads its playlist, starts it in the background
+ * handler, forwards commands, and mirrors the handler while this playlist owns playback.
+ */
+export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
+  private readonly _activityPath: string;
+  private readonly _globalPlayer: GlobalAudioPlayerCubit;
+  private readonly _coverRepository: CoverImageRepository;
+  private _handlerHolder?: AudioHandlerSingleton;
+  private _endOfPlaylistFlag = false;
+  private readonly _subscriptions = new Map<SubscriptionKind, Subscription>();
+
+  constructor(activityPath: string, globalPlayer: GlobalAudioPlayerCubit) {
+    super(ActivePlayerState.initial());
+    this._activityPath = activityPath;
+    this._globalPlayer = globalPlayer;
+    this._coverRepository = new CoverImageRepository(() => this._handler);
+    if (globalPlayer.state.activePath === activityPath) {
+      this.attachToPlayer().catch((error) => devLog.developer(String(error)));
+    }
+    this._hold(
+      'global',
+      globalPlayer.stream.subscribe((global) =>
+        this._publish({ isPlayerActive: activityPath === global.activePath }),
+      ),
+    );
+  }
+
+  get activityPath(): string {
+    return this._activityPath;
+  }
+
+  private get _handler(): AudioHandlerBackgroundTask | undefined {
+    return this._handlerHolder?.handler;
+  }
+
+  /** A closed controller publishes nothing; steps still under way finish silently. */
+  private _publish(changes: Partial<ActivePlayerStateFields>): void {
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith(changes));
+  }
+
+  /** Holds at most one subscription per kind; none once closed. */
+  private _hold(kind: SubscriptionKind, subscription: Subscription): void {
+    this._cancel(kind);
+    if (this.isClosed) {
+      subscription.unsubscribe();
+      return;
+    }
+    this._subscriptions.set(kind, subscription);
+  }
+
+  private _cancel(kind: SubscriptionKind): void {
+    this._subscriptions.get(kind)?.unsubscribe();
+    this._subscriptions.delete(kind);
+  }
+
+  protected cancelSubscriptions(): void {
+    for (const kind of [...this._subscriptions.keys()]) this._cancel(kind);
+  }
+
+  async loadContent(source: ContentSource): Promise<void> {
+    const repository =
+      source instanceof AudiosListContentSource
+        ? AudioPlayerRepository.forContentSource(source)
+        : undefined;
+    this._publish({ tracksStatus: TracksStatus.tracksLoading });
+    try {
+      if (!repository) throw new FormatError('Not an audio list');
+      const response = await repository.fetchTracks();
+      if (response.data.length > 0) {
+        this._publish({
+          tracksStatus: TracksStatus.tracksLoaded,
+          inactiveQueue: response.data,
+          currentInactiveMediaItem: response.data[0],
+        });
+      } else {
+        this._publish({
+          tracksStatus: TracksStatus.tracksEmpty,
+          errorState: new ErrorState(
+            'No audio tracks found',
+            'No audio tracks have been added yet. Please, contact the developer.',
+          ),
+        });
+      }
+    } catch (error) {
+      let errorState: ErrorState;
+      if (error instanceof TimeoutError) {
+        errorState = new ErrorState('Network error', 'Failed to get audio tracks. Is the device online?.');
+      } else if (error instanceof SocketError) {
+        errorState = new ErrorState('Network error', 'Failed to get audio track. Is the device online?.');
+      } else {
+        devLog.developer(String(error));
+        errorState = new ErrorState('Error', 'There was an error while trying to open audio tracks.');
+      }
+      this._publish({ tracksStatus: TracksStatus.tracksError, errorState });
+    }
+  }
+
+  /** The play control: start this playlist, restart it when idle, or resume. */
+  async playOrStart(path: string, queue: readonly PlayableItem[]): Promise<void> {
+    const s = this.state;
+    if (!s.isPlayerActive) return this._startPlaylist(path, s.inactivePlayerIndex, queue);
+    if (s.processingState === PlayerProcessingState.idle) {
+      return this._startPlaylist(path, s.currentIndex, s.inactiveQueue);
+    }
+    return this.play();
+  }
+
+  private async _startPlaylist(path: string, index: number, queue: readonly PlayableItem[]): Promise<void> {
+    const item = queue[index];
+    // Nothing to start (the playlist isn't loaded yet or the index is stale).
+    if (!item) return;
+    this._globalPlayer.setActivePath(this._activityPath);
+    this._cancel('handler');
+    const fresh = new PlayableItem({
+      id: item.id,
+      title: item.title,
+      album: item.album,
+      artist: item.artist,
+      duration: 0,
+      playable: true,
+    });
+    this._publish({ currentIndex: index, speed: 1.0, queue, currentMediaItem: fresh });
+    await this._initAudioHandler(path, index, queue);
+  }
+
+  private async _initAudioHandler(path: string, index: number, queue: readonly PlayableItem[]): Promise<void> {
+    const previous = this._handler;
+    if (this._handlerHolder && previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let handler: RegularAudioHandler;
+    try {
+      handler = await mediaSessionPort
+        .get()
+        .init(audioServiceConfig(), () => new RegularAudioHandler(this._globalPlayer, index, queue));
+    } catch (error) {
+      devLog.developer(String(error));
+      this._publish({
+        activePlayerStatus: ActivePlayerStatus.error,
+        errorState: new ErrorState('Error', 'An error has occurred while initializing audio handler.'),
+      });
+      return;
+    }
+    this._handlerHolder = AudioHandlerSingleton._inst;
+    await this._handlerHolder.setHandler(handler);
+    this._globalPlayer.setActivePath(path);
+    if (!this._handler) devLog.developer('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    this._subscribeHandler();
+    await this._subscribePositionAndDuration();
+    this._subscribeErrors();
+    await this.play();
+    this._subscribePlaying();
+    await this._startCoverPipeline();
+  }
+
+  /** Used when the handler already plays this activity's playlist. */
+  async attachToPlayer(): Promise<void> {
+    this._handlerHolder = AudioHandlerSingleton._inst;
+    this._subscribeHandler();
+    this._subscribePlaying();
+    await this._startCoverPipeline();
+    await this._subscribePositionAndDuration();
+    this._publish({ isPlayerActive: true });
+  }
+
+  private _subscribeHandler(): void {
+    const h = this._handler;
+    if (!h) return;
+    const snapshots = combineLatest([h.currentItem, h.queue, h.playback]).pipe(
+      map(([item, queue, playback]) => new ActiveAudioPlayerRxState(item, queue, playback)),
+    );
+    this._hold(
+      'handler',
+      snapshots.subscribe((snapshot) => {
+        const item = snapshot.currentItem;
+        if (!item) return;
+        // The very object, not an equal one: the queue may hold the same id twice.
+        const index = snapshot.queue.indexOf(item);
+        if (index < 0) return;
+        this._publish({
+          currentMediaItem: item,
+          currentIndex: index,
+          inactivePlayerIndex: index,
+          currentInactiveMediaItem: item,
+          queue: snapshot.queue,
+          processingState:
+            processingStates[snapshot.playback.processingState] ?? PlayerProcessingState.idle,
+        });
+      }),
+    );
+  }
+
+  private _subscribePlaying(): void {
+    const h = this._handler;
+    if (!h) return;
+    this._hold(
+      'playing',
+      h.playback
+        .pipe(
+          map((p) => p.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this._endOfPlaylistFlag = false;
+          this._publish({ playing });
+        }),
+    );
+  }
+
+  private async _subscribePositionAndDuration(): Promise<void> {
+    const h = this._handler;
+    if (!h) return;
+    this._hold(
+      'duration',
+      h.durationStream.subscribe((duration) => this._publish({ duration: duration ?? 0 })),
+    );
+    this._hold('position', h.positionStream.subscribe((position) => this._onPosition(position)));
+  }
+
+  private _subscribeErrors(): void {
+    const h = this._handler;
+    if (!h) return;
+    this._hold(
+      'error',
+      h.errors.subscribe((error) => {
+        void h.customAction('handleError', { error }).catch(() => undefined);
+        this._publish({ activePlayerStatus: ActivePlayerStatus.error, errorState: error });
+      }),
+    );
+  }
+
+  private _onPosition(position: TimeSpan): void {
+    if (!this._endOfPlaylistFlag) this._checkEnd(position);
+    this._publish({ position });
+  }
+
+  /** Ends the playlist paused at its start, shortly before the last item would end. */
+  private _checkEnd(position: TimeSpan): void {
+    const s = this.state;
+    if (s.loopMode !== PlayerLoopMode.off) return;
+    const duration = inMilliseconds(s.duration);
+    const at = inMilliseconds(position);
+    if (duration === 0 || at === 0) return;
+    if (at < duration - END_MARGIN_MS) return;
+    if (s.currentIndex !== s.queue.length - 1) return;
+    this._endOfPlaylistFlag = true;
+    this._cancel('handler');
+    this._resetAtEndOfPlaylist().catch((error) => devLog.developer(String(error)));
+  }
+
+  private async _resetAtEndOfPlaylist(): Promise<void> {
+    this.pausePlayer().catch(() => undefined);
+    await this.skipToQueueItem(0);
+    this.setSpeed(1.0).catch(() => undefined);
+    await this.attachToPlayer();
+    await this.seek(0);
+  }
+
+  async play(): Promise<void> {
+    const h = this._handler;
+    if (!h) return;
+    await h.play();
+    this._sendTrackDuration();
+    this._publish({ playing: true });
+  }
+
+  async pausePlayer(): Promise<void> {
+    const pausing = this._handler?.pause();
+    this._publish({ playing: false });
+    await pausing;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const setting = this._handler?.setSpeed(speed);
+    this._publish({ speed });
+    await setting;
+  }
+
+  async toggleLoopMode(): Promise<void> {
+    const h = this._handler;
+    if (this.state.loopMode === PlayerLoopMode.off) {
+      const setting = h?.setRepeatMode(AudioServiceRepeatMode.one);
+      this._publish({ loopMode: PlayerLoopMode.one });
+      await setting;
+    } else {
+      const setting = h?.setRepeatMode(AudioServiceRepeatMode.none);
+      this._publish({ loopMode: PlayerLoopMode.off });
+      await setting;
+    }
+  }
+
+  async seek(position: TimeSpan): Promise<void> {
+    await this._handler?.seek(position, this.state.currentIndex);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    await this._handler?.skipToQueueItem(index);
+  }
+
+  selectInactiveItem(index: number): void {
+    this._publish({
+      inactivePlayerIndex: index,
+      currentInactiveMediaItem: this.state.inactiveQueue[index],
+    });
+  }
+
+  /** The next-track control's action, or undefined when the control is disabled. */
+  nextTrackAction(state: ActivePlayerState): (() => Promise<void>) | undefined {
+    const h = this._handler;
+    const current = state.currentMediaItem;
+    if (!current || state.queue.length === 0 || itemsEqual(current, state.queue.at(-1)) || !h) {
+      return undefined;
+    }
+    this._sendTrackDuration();
+    return () => h.skipToNext();
+  }
+
+  /** The previous-track control's action, or undefined when the control is disabled. */
+  previousTrackAction(state: ActivePlayerState): (() => Promise<void>) | undefined {
+    const h = this._handler;
+    const current = state.currentMediaItem;
+    if (!current || state.queue.length === 0 || itemsEqual(current, state.queue[0]) || !h) {
+      return undefined;
+    }
+    this._sendTrackDuration();
+    return () => h.skipToPrevious();
+  }
+
+  /** Lets the notification show the length of the current item. */
+  private _sendTrackDuration(): void {
+    const h = this._handler;
+    if (!h || this.state.duration === 0) return;
+    void h
+      .customAction('updateTrackDuration', { duration: inMilliseconds(this.state.duration) })
+      .catch(() => undefined);
+  }
+
+  private async _startCoverPipeline(): Promise<void> {
+    this._cancel('cover');
+    await this._loadDefaultCover();
+    await this._subscribeCover();
+  }
+
+  /** A missing default picture must not stop playback from starting. */
+  private async _loadDefaultCover(): Promise<void> {
+    try {
+      await this._coverRepository.loadDefaultCover();
+    } catch (error) {
+      devLog.developer(String(error));
+    }
+  }
+
+  private async _subscribeCover(): Promise<void> {
+    await this._loadDefaultCover();
+    const h = this._handler;
+    if (!h) return;
+    this._hold(
+      'cover',
+      h.currentItem
+        .pipe(distinctUntilChanged(itemsEqual), debounceTime(COVER_QUIET_TIME_MS))
+        .subscribe(() => {
+          this._runCoverPipeline().catch((error) => devLog.developer(String(error)));
+        }),
+    );
+  }
+
+  private async _runCoverPipeline(): Promise<void> {
+    const first = this.state.currentMediaItem;
+    if (!first) return;
+    if (first.id.startsWith('https://') || first.id.startsWith('http://')) {
+      this._publish({ activePlayerStatus: ActivePlayerStatus.imageError });
+      return;
+    }
+    await this._loadDefaultCover();
+    this._publish({ activePlayerStatus: ActivePlayerStatus.imageLoading });
+    try {
+      const id = this.state.currentMediaItem?.id ?? first.id;
+      const bytes = await this._coverRepository.extractCover(id);
+      if (bytes) {
+        const title = this.state.currentMediaItem?.title ?? first.title;
+        await this._coverRepository.saveCover(bytes, title);
+        this._publish({ activePlayerStatus: ActivePlayerStatus.imageChanged, coverImage: bytes });
+      } else {
+        this._publish({ activePlayerStatus: ActivePlayerStatus.imageError });
+      }
+    } catch (error) {
+      // An unreadable asset or an unwritable picture file: no cover, not an endless spinner.
+      devLog.developer(String(error));
+      this._publish({ activePlayerStatus: ActivePlayerStatus.imageError });
+    }
+  }
+}
+
+/** The controller an audio screen creates; closing it leaves the handler playing. */
+export class AudioPlayerCubit extends ActivePlayerCubit {
+  override async close(): Promise<void> {
+    this.cancelSubscriptions();
+    await super.close();
+  }
+}
