@@ -15,11 +15,16 @@ describe('MethodChannelUmpOutdate', () => {
     ['answers false', false, false],
     ['answers something else', 'yes', undefined],
     ['does not answer', undefined, undefined],
-  ])('sends "deleteTCString" without arguments on "ump_outdate"; platform %s', async (_name, answer, expected) => {
-    const channels = new FakeMethodChannels();
-    if (answer !== undefined) channels.answer('ump_outdate', 'deleteTCString', () => answer);
-    methodChannelsPort.install(channels);
-    expect(await new MethodChannelUmpOutdate().deleteTCString()).toBe(expected);
-    expect(channels.calls).toEqual([{ channel: 'ump_outdate', method: 'deleteTCString', args: undefined }]);
-  });
+  ])(
+    'sends "deleteTCString" without arguments on "ump_outdate"; platform %s',
+    async (_name, answer, expected) => {
+      const channels = new FakeMethodChannels();
+      if (answer !== undefined) channels.answer('ump_outdate', 'deleteTCString', () => answer);
+      methodChannelsPort.install(channels);
+      expect(await new MethodChannelUmpOutdate().deleteTCString()).toBe(expected);
+      expect(channels.calls).toEqual([
+        { channel: 'ump_outdate', method: 'deleteTCString', args: undefined },
+      ]);
+    },
+  );
 });

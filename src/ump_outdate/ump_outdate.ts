@@ -19,7 +19,10 @@ export abstract class UmpOutdatePlatform {
 /** Sends "deleteTCString" without arguments over the channel "ump_outdate". */
 export class MethodChannelUmpOutdate extends UmpOutdatePlatform {
   async deleteTCString(): Promise<boolean | undefined> {
-    const answer = await methodChannelsPort.get().channel('ump_outdate').invokeMethod<unknown>('deleteTCString');
+    const answer = await methodChannelsPort
+      .get()
+      .channel('ump_outdate')
+      .invokeMethod<unknown>('deleteTCString');
     return typeof answer === 'boolean' ? answer : undefined;
   }
 }

@@ -76,7 +76,12 @@ export interface InterstitialLoadCallback {
 /** The mobile-ads SDK. */
 export interface MobileAdsSdk {
   initialize(): Promise<InitializationStatus>;
-  createBanner(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerAdListener): BannerAd;
+  createBanner(
+    adUnitId: string,
+    size: AdSize,
+    request: AdRequest,
+    listener: BannerAdListener,
+  ): BannerAd;
   loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void;
 }
 
@@ -86,7 +91,12 @@ export class AbsentAdsSdk implements MobileAdsSdk {
     return Promise.resolve({ adapterStatuses: {} });
   }
 
-  createBanner(adUnitId: string, size: AdSize, _request: AdRequest, listener: BannerAdListener): BannerAd {
+  createBanner(
+    adUnitId: string,
+    size: AdSize,
+    _request: AdRequest,
+    listener: BannerAdListener,
+  ): BannerAd {
     let disposed = false;
     const ad: BannerAd = {
       adUnitId,
@@ -100,7 +110,11 @@ export class AbsentAdsSdk implements MobileAdsSdk {
     return ad;
   }
 
-  loadInterstitial(_adUnitId: string, _request: AdRequest, callback: InterstitialLoadCallback): void {
+  loadInterstitial(
+    _adUnitId: string,
+    _request: AdRequest,
+    callback: InterstitialLoadCallback,
+  ): void {
     queueMicrotask(() => callback.onAdFailedToLoad(noSdkError));
   }
 }

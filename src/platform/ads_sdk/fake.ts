@@ -50,7 +50,7 @@ export class FakeBannerAd implements BannerAd {
   impression(): void {
     if (!this.disposed) this.listener.onAdImpression?.(this);
   }
-  override toString(): string {
+  toString(): string {
     return `FakeBannerAd(${this.adUnitId})`;
   }
 }
@@ -79,7 +79,7 @@ export class FakeInterstitialAd implements InterstitialAd {
   failedToShow(error: AdError = { code: 1, message: 'The ad could not be shown' }): void {
     this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error);
   }
-  override toString(): string {
+  toString(): string {
     return `FakeInterstitialAd(${this.adUnitId})`;
   }
 }
@@ -106,7 +106,12 @@ export class FakeAdsSdk implements MobileAdsSdk {
     return this.initResult();
   }
 
-  createBanner(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerAdListener): BannerAd {
+  createBanner(
+    adUnitId: string,
+    size: AdSize,
+    request: AdRequest,
+    listener: BannerAdListener,
+  ): BannerAd {
     const ad = new FakeBannerAd(adUnitId, size, request, listener);
     this.banners.push(ad);
     return ad;

@@ -28,7 +28,10 @@ export interface ConsentPlatform {
   ): void;
   isConsentFormAvailable(): Promise<boolean>;
   getConsentStatus(): Promise<ConsentStatus>;
-  loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
+  loadConsentForm(
+    onSuccess: (form: ConsentForm) => void,
+    onFailure: (error: FormError) => void,
+  ): void;
 }
 
 /** No messaging platform: the update fails, so no form is ever asked for. */
@@ -37,7 +40,11 @@ export const absentConsentPlatform: ConsentPlatform = {
     queueMicrotask(() => fail({ errorCode: 0, message: 'No consent platform' })),
   isConsentFormAvailable: () => Promise.resolve(false),
   getConsentStatus: () => Promise.resolve('unknown'),
-  loadConsentForm: (_ok, fail) => queueMicrotask(() => fail({ errorCode: 0, message: 'No consent platform' })),
+  loadConsentForm: (_ok, fail) =>
+    queueMicrotask(() => fail({ errorCode: 0, message: 'No consent platform' })),
 };
 
-export const consentPlatformPort = createPort<ConsentPlatform>('consent platform', () => absentConsentPlatform);
+export const consentPlatformPort = createPort<ConsentPlatform>(
+  'consent platform',
+  () => absentConsentPlatform,
+);

@@ -1,4 +1,10 @@
-import type { ConsentForm, ConsentPlatform, ConsentRequestParameters, ConsentStatus, FormError } from './consent';
+import type {
+  ConsentForm,
+  ConsentPlatform,
+  ConsentRequestParameters,
+  ConsentStatus,
+  FormError,
+} from './consent';
 
 /** A messaging platform whose answers the test sets; forms record their showing. */
 export class FakeConsentPlatform implements ConsentPlatform {
@@ -11,10 +17,17 @@ export class FakeConsentPlatform implements ConsentPlatform {
   readonly shown: { dismiss(error?: FormError): void }[] = [];
   private pendingUpdate?: () => void;
 
-  requestConsentInfoUpdate(params: ConsentRequestParameters, onSuccess: () => void, onFailure: (e: FormError) => void): void {
+  requestConsentInfoUpdate(
+    params: ConsentRequestParameters,
+    onSuccess: () => void,
+    onFailure: (e: FormError) => void,
+  ): void {
     this.log.push('update');
     this.requests.push(params);
-    const answer = () => (this.update === 'failure' ? onFailure({ errorCode: 1, message: 'update failed' }) : onSuccess());
+    const answer = () =>
+      this.update === 'failure'
+        ? onFailure({ errorCode: 1, message: 'update failed' })
+        : onSuccess();
     if (this.update === 'pending') this.pendingUpdate = answer;
     else queueMicrotask(answer);
   }

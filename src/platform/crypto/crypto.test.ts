@@ -24,7 +24,11 @@ describe('base64UrlEncode', () => {
   it('agrees with Node for any bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
-        expect(base64UrlEncode(bytes)).toBe(Buffer.from(bytes).toString('base64url').padEnd(Math.ceil(bytes.length / 3) * 4, '='));
+        expect(base64UrlEncode(bytes)).toBe(
+          Buffer.from(bytes)
+            .toString('base64url')
+            .padEnd(Math.ceil(bytes.length / 3) * 4, '='),
+        );
       }),
     );
   });
@@ -32,21 +36,33 @@ describe('base64UrlEncode', () => {
 
 describe('HMAC-SHA1 through WebCrypto', () => {
   it('matches RFC 2202 test case 2', async () => {
-    const digest = await new SubtleCrypto().hmacSha1(utf8('Jefe'), utf8('what do ya want for nothing?'));
+    const digest = await new SubtleCrypto().hmacSha1(
+      utf8('Jefe'),
+      utf8('what do ya want for nothing?'),
+    );
     expect(Buffer.from(digest).toString('hex')).toBe('effcdf6ae5eb2fa2d27416d5f184df9c259a7c79');
   });
 
   it('agrees with an independent implementation', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ maxLength: 100 }), fc.uint8Array({ maxLength: 100 }), async (key, message) => {
-        const [a, b] = await Promise.all([new SubtleCrypto().hmacSha1(key, message), new NodeCrypto().hmacSha1(key, message)]);
-        expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.uint8Array({ maxLength: 100 }),
+        fc.uint8Array({ maxLength: 100 }),
+        async (key, message) => {
+          const [a, b] = await Promise.all([
+            new SubtleCrypto().hmacSha1(key, message),
+            new NodeCrypto().hmacSha1(key, message),
+          ]);
+          expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
+        },
+      ),
       { numRuns: 50 },
     );
   });
 
   it('fails clearly where the platform has no WebCrypto', async () => {
-    await expect(new SubtleCrypto(null).hmacSha1(utf8('k'), utf8('m'))).rejects.toThrow('not available');
+    await expect(new SubtleCrypto(null).hmacSha1(utf8('k'), utf8('m'))).rejects.toThrow(
+      'not available',
+    );
   });
 });

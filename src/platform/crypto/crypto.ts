@@ -14,7 +14,8 @@ export function base64UrlEncode(bytes: Uint8Array, pad = true): string {
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += BASE64URL[n >> 18] + BASE64URL[(n >> 12) & 63] + BASE64URL[(n >> 6) & 63] + BASE64URL[n & 63];
+    out +=
+      BASE64URL[n >> 18] + BASE64URL[(n >> 12) & 63] + BASE64URL[(n >> 6) & 63] + BASE64URL[n & 63];
   }
   const rest = bytes.length - i;
   if (rest === 1) {
@@ -22,7 +23,8 @@ export function base64UrlEncode(bytes: Uint8Array, pad = true): string {
     out += BASE64URL[n >> 18] + BASE64URL[(n >> 12) & 63] + (pad ? '==' : '');
   } else if (rest === 2) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += BASE64URL[n >> 18] + BASE64URL[(n >> 12) & 63] + BASE64URL[(n >> 6) & 63] + (pad ? '=' : '');
+    out +=
+      BASE64URL[n >> 18] + BASE64URL[(n >> 12) & 63] + BASE64URL[(n >> 6) & 63] + (pad ? '=' : '');
   }
   return out;
 }
@@ -33,14 +35,22 @@ export function utf8(text: string): Uint8Array {
 
 /** WebCrypto's subtle interface; present in browsers on secure origins and in Node. */
 export class SubtleCrypto implements Crypto {
-  constructor(private readonly subtle: globalThis.SubtleCrypto | null = globalThis.crypto?.subtle ?? null) {}
+  constructor(
+    private readonly subtle: globalThis.SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+  ) {}
 
   async hmacSha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
     if (!this.subtle) throw new Error('HMAC-SHA1 is not available on this platform');
     // HMAC pads short keys with zeros, so an empty key equals one zero byte; WebCrypto refuses
     // the empty one.
     const raw = key.length === 0 ? new Uint8Array(1) : key;
-    const k = await this.subtle.importKey('raw', raw as BufferSource, { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
+    const k = await this.subtle.importKey(
+      'raw',
+      raw as BufferSource,
+      { name: 'HMAC', hash: 'SHA-1' },
+      false,
+      ['sign'],
+    );
     return new Uint8Array(await this.subtle.sign('HMAC', k, message as BufferSource));
   }
 }

@@ -6,6 +6,8 @@ export class FakeGdprDialog implements GdprDialog {
 
   activate(testMode: boolean, testDeviceId: string): Promise<boolean> {
     this.calls.push({ testMode, testDeviceId });
-    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+    return this.answer instanceof Error
+      ? Promise.reject(this.answer)
+      : Promise.resolve(this.answer);
   }
 }

@@ -46,4 +46,7 @@ export class LifecycleStates implements AppLifecycle {
 }
 
 /** Until the composition root installs the platform's, the app stays in the foreground. */
-export const appLifecyclePort = createPort<AppLifecycle>('app lifecycle', () => new LifecycleStates());
+export const appLifecyclePort = createPort<AppLifecycle>(
+  'app lifecycle',
+  () => new LifecycleStates(),
+);

@@ -16,4 +16,7 @@ export const silentMethodChannels: MethodChannels = {
   channel: (name) => ({ name, invokeMethod: () => Promise.resolve(undefined) }),
 };
 
-export const methodChannelsPort = createPort<MethodChannels>('method channels', () => silentMethodChannels);
+export const methodChannelsPort = createPort<MethodChannels>(
+  'method channels',
+  () => silentMethodChannels,
+);

@@ -17,7 +17,10 @@ export function readDeveloperSetting(name: string, win: Window = window): string
 }
 
 /** Splits "nofill,latency=2000" (or "|"-separated) into flags and numeric values. */
-export function parseSettingTokens(text: string | undefined): { flags: Set<string>; values: Map<string, number> } {
+export function parseSettingTokens(text: string | undefined): {
+  flags: Set<string>;
+  values: Map<string, number>;
+} {
   const flags = new Set<string>();
   const values = new Map<string, number>();
   for (const raw of (text ?? '').split(/[,|\s]+/)) {

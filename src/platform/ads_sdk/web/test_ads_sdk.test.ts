@@ -15,9 +15,18 @@ describe('parseTestAdsSettings', () => {
     [undefined, { outcome: 'fill', initMs: 50, showFails: false, latencyMs: undefined }],
     ['nofill', { outcome: 'nofill', initMs: 50, showFails: false, latencyMs: undefined }],
     ['fail,latency=2000', { outcome: 'fail', initMs: 50, showFails: false, latencyMs: 2000 }],
-    ['slow-init|show-fail', { outcome: 'fill', initMs: 5000, showFails: true, latencyMs: undefined }],
-    ['init-never never', { outcome: 'never', initMs: undefined, showFails: false, latencyMs: undefined }],
-    ['init=1200,latency=-5,latency=x', { outcome: 'fill', initMs: 1200, showFails: false, latencyMs: undefined }],
+    [
+      'slow-init|show-fail',
+      { outcome: 'fill', initMs: 5000, showFails: true, latencyMs: undefined },
+    ],
+    [
+      'init-never never',
+      { outcome: 'never', initMs: undefined, showFails: false, latencyMs: undefined },
+    ],
+    [
+      'init=1200,latency=-5,latency=x',
+      { outcome: 'fill', initMs: 1200, showFails: false, latencyMs: undefined },
+    ],
   ])('%j', (text, expected) => {
     expect(parseTestAdsSettings(text)).toEqual(expected);
   });
@@ -35,12 +44,18 @@ describe('TestAdsSdk initialisation', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(done).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(done).toEqual({ adapterStatuses: { 'web.TestAdsAdapter': { state: 'ready', description: expect.any(String) } } });
+    expect(done).toEqual({
+      adapterStatuses: {
+        'web.TestAdsAdapter': { state: 'ready', description: expect.any(String) },
+      },
+    });
   });
 
   it('never completes with init-never', async () => {
     let done = false;
-    void sdk('init-never').initialize().then(() => (done = true));
+    void sdk('init-never')
+      .initialize()
+      .then(() => (done = true));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(done).toBe(false);
   });
@@ -77,7 +92,9 @@ describe('TestAdsSdk banners', () => {
     ['fail', 0],
   ])('%s fails the load with code %i', async (setting, code) => {
     const failed = vi.fn();
-    const ad = sdk(setting).createBanner('u', bannerSize, defaultAdRequest, { onAdFailedToLoad: failed });
+    const ad = sdk(setting).createBanner('u', bannerSize, defaultAdRequest, {
+      onAdFailedToLoad: failed,
+    });
     ad.load();
     await vi.advanceTimersByTimeAsync(300);
     expect(failed).toHaveBeenCalledWith(ad, expect.objectContaining({ code }));
@@ -95,7 +112,10 @@ describe('TestAdsSdk banners', () => {
 
 async function loadInterstitial(s: TestAdsSdk): Promise<InterstitialAd> {
   let ad: InterstitialAd | undefined;
-  s.loadInterstitial('unit-i', defaultAdRequest, { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: () => {} });
+  s.loadInterstitial('unit-i', defaultAdRequest, {
+    onAdLoaded: (a) => (ad = a),
+    onAdFailedToLoad: () => {},
+  });
   await vi.advanceTimersByTimeAsync(300);
   if (!ad) throw new Error('no fill');
   return ad;
@@ -165,7 +185,12 @@ describe('TestAdsSdk interstitials', () => {
     (document.querySelector('button[aria-label="Close ad"]') as HTMLButtonElement).click();
     first.show();
     await vi.advanceTimersByTimeAsync(0);
-    expect(e1).toEqual(['showed', 'impression', 'dismissed', 'failed: The ad has already been shown.']);
+    expect(e1).toEqual([
+      'showed',
+      'impression',
+      'dismissed',
+      'failed: The ad has already been shown.',
+    ]);
     expect(e2).toEqual(['failed: Another full-screen ad is showing.']);
     expect(e3).toEqual(['failed: The ad was released.']);
   });

@@ -26,7 +26,11 @@ export interface TestAdsSettings {
   readonly showFails: boolean;
 }
 
-export const defaultTestAdsSettings: TestAdsSettings = { outcome: 'fill', initMs: 50, showFails: false };
+export const defaultTestAdsSettings: TestAdsSettings = {
+  outcome: 'fill',
+  initMs: 50,
+  showFails: false,
+};
 
 /**
  * "nofill", "fail" (an internal error), "never" (no answer), "show-fail", "slow-init"
@@ -34,8 +38,15 @@ export const defaultTestAdsSettings: TestAdsSettings = { outcome: 'fill', initMs
  */
 export function parseTestAdsSettings(text: string | undefined): TestAdsSettings {
   const { flags, values } = parseSettingTokens(text);
-  const outcome = flags.has('never') ? 'never' : flags.has('fail') ? 'fail' : flags.has('nofill') ? 'nofill' : 'fill';
-  let initMs: number | undefined = values.get('init') ?? (flags.has('slow-init') ? 5000 : defaultTestAdsSettings.initMs);
+  const outcome = flags.has('never')
+    ? 'never'
+    : flags.has('fail')
+      ? 'fail'
+      : flags.has('nofill')
+        ? 'nofill'
+        : 'fill';
+  let initMs: number | undefined =
+    values.get('init') ?? (flags.has('slow-init') ? 5000 : defaultTestAdsSettings.initMs);
   if (flags.has('init-never')) initMs = undefined;
   return { outcome, latencyMs: values.get('latency'), initMs, showFails: flags.has('show-fail') };
 }
@@ -45,10 +56,17 @@ const servedBy: ResponseInfo = Object.freeze({ mediationAdapterClassName: ADAPTE
 const LAYER_Z = '2147483000';
 
 function loadError(outcome: TestAdsSettings['outcome']): AdError {
-  return outcome === 'nofill' ? { code: 3, message: 'No fill.' } : { code: 0, message: 'Internal error.' };
+  return outcome === 'nofill'
+    ? { code: 3, message: 'No fill.' }
+    : { code: 0, message: 'Internal error.' };
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, style: string, text?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  style: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
   node.style.cssText = style;
   if (text !== undefined) node.textContent = text;
@@ -80,7 +98,9 @@ export class TestAdsSdk implements MobileAdsSdk {
       setTimeout(
         () =>
           resolve({
-            adapterStatuses: { [ADAPTER]: { state: 'ready', description: 'Test ads served by this page' } },
+            adapterStatuses: {
+              [ADAPTER]: { state: 'ready', description: 'Test ads served by this page' },
+            },
           }),
         ms,
       );
@@ -92,11 +112,20 @@ export class TestAdsSdk implements MobileAdsSdk {
     return this.settings.latencyMs ?? 100 + Math.floor(this.random() * 201);
   }
 
-  createBanner(adUnitId: string, size: AdSize, _request: AdRequest, listener: BannerAdListener): BannerAd {
+  createBanner(
+    adUnitId: string,
+    size: AdSize,
+    _request: AdRequest,
+    listener: BannerAdListener,
+  ): BannerAd {
     return new TestBannerAd(this, this.doc, adUnitId, size, listener);
   }
 
-  loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialLoadCallback): void {
+  loadInterstitial(
+    adUnitId: string,
+    _request: AdRequest,
+    callback: InterstitialLoadCallback,
+  ): void {
     const { outcome } = this.settings;
     if (outcome === 'never') return;
     setTimeout(() => {
@@ -163,7 +192,10 @@ class TestBannerAd implements BannerAd {
     view.setAttribute('aria-label', `Test Ad, ${width} x ${height} banner`);
     view.dataset.testAd = 'banner';
     view.dataset.adUnitId = this.adUnitId;
-    view.append(el(this.doc, 'span', BADGE, 'Test Ad'), el(this.doc, 'span', '', `This is a ${width}x${height} test banner.`));
+    view.append(
+      el(this.doc, 'span', BADGE, 'Test Ad'),
+      el(this.doc, 'span', '', `This is a ${width}x${height} test banner.`),
+    );
     container.append(view);
     let impressionTimer: ReturnType<typeof setTimeout> | undefined;
     if (!this.impressed) {
@@ -218,7 +250,14 @@ class TestInterstitialAd implements InterstitialAd {
               : undefined;
     if (refusal !== undefined) {
       if (this.state === 'ready' && this.sdk.settings.showFails) this.state = 'done';
-      setTimeout(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, { code: 1, message: refusal }), 0);
+      setTimeout(
+        () =>
+          this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, {
+            code: 1,
+            message: refusal,
+          }),
+        0,
+      );
       return;
     }
     this.state = 'showing';
@@ -254,10 +293,17 @@ class TestInterstitialAd implements InterstitialAd {
     close.addEventListener('click', () => this.dismiss(true));
     const badge = el(doc, 'span', BADGE + 'font-size:14px;line-height:22px;', 'Test Ad');
     const title = el(doc, 'h1', 'margin:0;font-size:28px;font-weight:500;', 'Test interstitial');
-    const body = el(doc, 'p', 'margin:0;max-width:320px;opacity:.85;', 'This is a full-screen test ad. Close it to continue.');
+    const body = el(
+      doc,
+      'p',
+      'margin:0;max-width:320px;opacity:.85;',
+      'This is a full-screen test ad. Close it to continue.',
+    );
     layer.append(close, badge, title, body);
     // The rest of the page cannot be reached while the ad covers it.
-    this.inerted = [...doc.body.children].filter((c): c is HTMLElement => c instanceof HTMLElement && !c.inert);
+    this.inerted = [...doc.body.children].filter(
+      (c): c is HTMLElement => c instanceof HTMLElement && !c.inert,
+    );
     for (const c of this.inerted) c.inert = true;
     this.returnFocus = doc.activeElement;
     doc.body.append(layer);
@@ -282,7 +328,8 @@ class TestInterstitialAd implements InterstitialAd {
     this.layer = undefined;
     for (const c of this.inerted) c.inert = false;
     this.inerted = [];
-    if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected) this.returnFocus.focus();
+    if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected)
+      this.returnFocus.focus();
     this.sdk.releaseScreen(this);
   }
 

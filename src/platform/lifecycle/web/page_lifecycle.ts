@@ -6,7 +6,10 @@ import { type AppLifecycleState, LifecycleStates } from '../lifecycle';
  * from the back-forward cache comes back.
  */
 export class PageLifecycle extends LifecycleStates {
-  constructor(private readonly doc: Document = document, win: Window = window) {
+  constructor(
+    private readonly doc: Document = document,
+    win: Window = window,
+  ) {
     super(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
     doc.addEventListener('visibilitychange', this.onVisibility);
     win.addEventListener('pagehide', (e) => this.moveTo(e.persisted ? 'paused' : 'detached'));

@@ -1,0 +1,11 @@
+import type { StoreLauncher } from './rating_prompt';
+
+export class RecordingStoreLauncher implements StoreLauncher {
+  readonly opened: string[] = [];
+  constructor(public answer = true) {}
+
+  openStore(storeId: string): Promise<boolean> {
+    this.opened.push(storeId);
+    return Promise.resolve(this.answer);
+  }
+}
