@@ -4,7 +4,10 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Serves a folder on loopback, as the production server does. */
-export async function serveDir(root: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveDir(
+  root: string,
+  port = 0,
+): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer(createStaticHandler(root));
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
   const address = server.address();
@@ -46,7 +49,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context, as the app is used on Android. */
-export async function phoneContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -59,7 +65,10 @@ export async function phoneContext(browser: Browser, options: Parameters<Browser
 }
 
 /** Collects console lines by type, so tests can read the developer log. */
-export function recordConsole(page: Page): { lines: { type: string; text: string }[]; errors: string[] } {
+export function recordConsole(page: Page): {
+  lines: { type: string; text: string }[];
+  errors: string[];
+} {
   const lines: { type: string; text: string }[] = [];
   const errors: string[] = [];
   page.on('console', (m) => lines.push({ type: m.type(), text: m.text() }));

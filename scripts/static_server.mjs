@@ -41,7 +41,9 @@ export function createStaticHandler(rootDir, options = {}) {
     const headers = {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Accept-Ranges': 'bytes',
-      'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': path.startsWith('/assets/')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
       ...options.headers,
     };
     const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '');
@@ -49,8 +51,13 @@ export function createStaticHandler(rootDir, options = {}) {
       const suffix = !range[1];
       const start = suffix ? Math.max(0, size - Number(range[2])) : Number(range[1]);
       const end = !suffix && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-      if (start >= size || start > end) return res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
-      res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1 });
+      if (start >= size || start > end)
+        return res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      res.writeHead(206, {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+        'Content-Length': end - start + 1,
+      });
       return createReadStream(file, { start, end }).pipe(res);
     }
     res.writeHead(200, { ...headers, 'Content-Length': size });

@@ -13,7 +13,10 @@ export default function AboutActivityWidget({ model }: { model: AboutModel }) {
   return (
     <BaseActivityWidget model={model}>
       <div style={{ height: '100%', background: 'transparent' }}>
-        <div style={{ height: '100%', overflowY: 'scroll', scrollbarGutter: 'stable' }} className="always-show-thumb">
+        <div
+          style={{ height: '100%', overflowY: 'scroll', scrollbarGutter: 'stable' }}
+          className="always-show-thumb"
+        >
           <TopArea model={model} />
         </div>
       </div>
@@ -27,14 +30,31 @@ function TopArea({ model }: { model: AboutModel }) {
   const t = theme.textTheme;
   const secondary = theme.colorScheme.secondary;
   return (
-    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 16px 0' }}>
+    <div
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '16px 16px 0',
+      }}
+    >
       <span style={{ ...textCss(t.labelSmall), alignSelf: 'flex-start' }}>
         VERSION {app.builderVersion} / {app.appVersion}
       </span>
-      <h2 style={{ ...textCss(t.headlineMedium), color: css(theme.colorScheme.onBackground), textAlign: 'center', margin: '24px 0 8px' }}>
+      <h2
+        style={{
+          ...textCss(t.headlineMedium),
+          color: css(theme.colorScheme.onBackground),
+          textAlign: 'center',
+          margin: '24px 0 8px',
+        }}
+      >
         {app.appName}
       </h2>
-      <p style={{ ...textCss(t.headlineSmall), textAlign: 'center', margin: 0 }}>{model.publisherName}</p>
+      <p style={{ ...textCss(t.headlineSmall), textAlign: 'center', margin: 0 }}>
+        {model.publisherName}
+      </p>
       <div style={{ flex: 1, minHeight: 16 }} />
       <Button
         variant="outlined"
@@ -45,7 +65,10 @@ function TopArea({ model }: { model: AboutModel }) {
           backgroundColor: css(withOpacity(secondary, 0.25)),
           borderRadius: '999px',
           px: 3,
-          '&:hover': { borderColor: css(secondary), backgroundColor: css(withOpacity(secondary, 0.35)) },
+          '&:hover': {
+            borderColor: css(secondary),
+            backgroundColor: css(withOpacity(secondary, 0.35)),
+          },
         }}
       >
         DEVELOPER&apos;S PAGE (AD)

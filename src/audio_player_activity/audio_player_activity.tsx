@@ -7,6 +7,8 @@ const AudioPlayerActivityWidget = lazy(() => import('./audio_player_activity_wid
 
 export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
   getActivity() {
-    return <ResolvedModel model={this.model} render={(m) => <AudioPlayerActivityWidget model={m} />} />;
+    return (
+      <ResolvedModel model={this.model} render={(m) => <AudioPlayerActivityWidget model={m} />} />
+    );
   }
 }

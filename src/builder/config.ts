@@ -6,7 +6,11 @@ import { AudioPlayerActivity } from '../audio_player_activity/audio_player_activ
 import { AudioPlayerModel } from '../audio_player_activity/audio_player_model';
 import { AudioMetaModel, AudioModel, AudioSourceType } from '../audio_utilities/audio_model';
 import type { BaseActivity } from '../builder_base/activities/base_activity';
-import { type BaseActivityModelFields, NativeAdActivitySettings, SearchType } from '../builder_base/activities/base_activity_model';
+import {
+  type BaseActivityModelFields,
+  NativeAdActivitySettings,
+  SearchType,
+} from '../builder_base/activities/base_activity_model';
 import { AdReporterModel } from '../builder_base/models/ad_reporter_model';
 import type { AdUnit } from '../builder_base/models/ad_units';
 import { ConsentFormConfig } from '../builder_base/models/consent_form_config';
@@ -14,9 +18,17 @@ import { RateAppConfig } from '../builder_base/models/rate_app_config';
 import { SentryConfig } from '../builder_base/models/sentry_config';
 import { AdmobBanner } from '../builder_base/services/ads/admob/admob_banner';
 import { AdmobInterstitial } from '../builder_base/services/ads/admob/admob_interstitial';
-import { ActivityCard, type DashboardCardFields, LinkCard } from '../builder_base/widgets/dashboard_elements/dashboard_card';
+import {
+  ActivityCard,
+  type DashboardCardFields,
+  LinkCard,
+} from '../builder_base/widgets/dashboard_elements/dashboard_card';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget';
-import { AppDrawerConfig, DrawerDivider, DrawerTile } from '../builder_base/widgets/drawer/app_drawer_config';
+import {
+  AppDrawerConfig,
+  DrawerDivider,
+  DrawerTile,
+} from '../builder_base/widgets/drawer/app_drawer_config';
 import { AudiosListContentSource } from '../content_source/content_source';
 import { DashboardActivity } from '../dashboard_activity/dashboard_activity';
 import { DashboardModel, DashboardWidgetFactory } from '../dashboard_activity/dashboard_model';
@@ -68,7 +80,10 @@ export const rateAppConfig = new RateAppConfig(
   appId,
   "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
 );
-export const consentFormConfig = new ConsentFormConfig('pub-3940256099942544', 'https://hub.example.com/privacy');
+export const consentFormConfig = new ConsentFormConfig(
+  'pub-3940256099942544',
+  'https://hub.example.com/privacy',
+);
 export const gdprTestDeviceId = '0123456789ABCDEF0123456789ABCDEF';
 export const firebaseOptions = {
   apiKey: 'demo-api-key-calm-harbor-music',
@@ -88,9 +103,13 @@ const linkCardKey = 'linkcard_1625973216_640cb91d1a';
 const roboto300 = (fontSize: number, color: number): TextStyle =>
   fontStyle('Roboto', { fontSize, fontWeight: 300, fontStyle: 'normal', color });
 
-function textSet(colors: Record<keyof TextTheme, number>, sizes: Record<keyof TextTheme, number>): TextTheme {
+function textSet(
+  colors: Record<keyof TextTheme, number>,
+  sizes: Record<keyof TextTheme, number>,
+): TextTheme {
   const out: TextTheme = {};
-  for (const name of Object.keys(colors) as (keyof TextTheme)[]) out[name] = roboto300(sizes[name], colors[name]);
+  for (const name of Object.keys(colors) as (keyof TextTheme)[])
+    out[name] = roboto300(sizes[name], colors[name]);
   return out;
 }
 
@@ -160,7 +179,12 @@ export const globalTheme = lazy<ThemeData>(() => {
       backgroundColor: 0xff890caa,
       iconTheme: { size: 34, color: 0xfcff0606, opacity: 1 },
       actionsIconTheme: { size: 34, color: 0xfcff0606, opacity: 1 },
-      titleTextStyle: fontStyle('Lato', { fontSize: 20, fontWeight: 700, fontStyle: 'normal', color: 0xfffff600 }),
+      titleTextStyle: fontStyle('Lato', {
+        fontSize: 20,
+        fontWeight: 700,
+        fontStyle: 'normal',
+        color: 0xfffff600,
+      }),
       statusBarIconsLight: true,
     },
   };
@@ -191,7 +215,12 @@ function activityTheme(iconSize: number, titleSize: number): ThemeData {
       backgroundColor: black,
       iconTheme: { size: iconSize, color: 0xffff9254, opacity: 1 },
       actionsIconTheme: { size: iconSize, color: 0xffff9254, opacity: 1 },
-      titleTextStyle: fontStyle('Lato', { fontSize: titleSize, fontWeight: 700, fontStyle: 'normal', color: 0xffffff00 }),
+      titleTextStyle: fontStyle('Lato', {
+        fontSize: titleSize,
+        fontWeight: 700,
+        fontStyle: 'normal',
+        color: 0xffffff00,
+      }),
       statusBarIconsLight: true,
     },
   };
@@ -205,7 +234,11 @@ export const audioPlayerActivity1729701888588864Theme = lazy(() => activityTheme
 
 // Activities.
 
-const solid = (codePoint: number) => ({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: 'font_awesome_flutter' });
+const solid = (codePoint: number) => ({
+  codePoint,
+  fontFamily: 'FontAwesome5_Solid',
+  fontPackage: 'font_awesome_flutter',
+});
 
 const adNetworks = { bannerNetworks: ['adMobBanner'], interstitialNetworks: ['adMobInterstitial'] };
 
@@ -228,14 +261,22 @@ function audioPlayerModel(index: number, theme: () => ThemeData): AudioPlayerMod
   const folder = `downloaded_assets/${playlist.path.slice(1)}`;
   const audios = playlist.tracks.map(
     ([title, file]) =>
-      new AudioModel(AudioSourceType.assets, `${folder}/${file}`, new AudioMetaModel(title, performer)),
+      new AudioModel(
+        AudioSourceType.assets,
+        `${folder}/${file}`,
+        new AudioMetaModel(title, performer),
+      ),
   );
   const fields: BaseActivityModelFields = {
     path: playlist.path,
     icon: solid(61441),
     title: `Playlist 0${index + 1} Offline`,
     searchType: SearchType.none,
-    searchKeywords: ['audio', 'player', ...audios.flatMap((a) => [a.metadata.title, a.metadata.title, a.metadata.artist])],
+    searchKeywords: [
+      'audio',
+      'player',
+      ...audios.flatMap((a) => [a.metadata.title, a.metadata.title, a.metadata.artist]),
+    ],
     navigationType: 'backButton',
     appBarActions: [],
     theme: theme(),
@@ -251,15 +292,31 @@ function audioPlayerActivity(index: number, model: AudioPlayerModel): AudioPlaye
   return new AudioPlayerActivity(model, new Map<string, DashboardWidget>([[dashboardPath, card]]));
 }
 
-export const audioPlayerModel1729701888578161 = lazy(() => audioPlayerModel(0, audioPlayerActivity1729701888578161Theme));
-export const audioPlayerModel1729701888587268 = lazy(() => audioPlayerModel(1, audioPlayerActivity1729701888587268Theme));
-export const audioPlayerModel1729701888588367 = lazy(() => audioPlayerModel(2, audioPlayerActivity1729701888588367Theme));
-export const audioPlayerModel1729701888588864 = lazy(() => audioPlayerModel(3, audioPlayerActivity1729701888588864Theme));
+export const audioPlayerModel1729701888578161 = lazy(() =>
+  audioPlayerModel(0, audioPlayerActivity1729701888578161Theme),
+);
+export const audioPlayerModel1729701888587268 = lazy(() =>
+  audioPlayerModel(1, audioPlayerActivity1729701888587268Theme),
+);
+export const audioPlayerModel1729701888588367 = lazy(() =>
+  audioPlayerModel(2, audioPlayerActivity1729701888588367Theme),
+);
+export const audioPlayerModel1729701888588864 = lazy(() =>
+  audioPlayerModel(3, audioPlayerActivity1729701888588864Theme),
+);
 
-export const audioPlayerActivity1729701888578161 = lazy(() => audioPlayerActivity(0, audioPlayerModel1729701888578161()));
-export const audioPlayerActivity1729701888587268 = lazy(() => audioPlayerActivity(1, audioPlayerModel1729701888587268()));
-export const audioPlayerActivity1729701888588367 = lazy(() => audioPlayerActivity(2, audioPlayerModel1729701888588367()));
-export const audioPlayerActivity1729701888588864 = lazy(() => audioPlayerActivity(3, audioPlayerModel1729701888588864()));
+export const audioPlayerActivity1729701888578161 = lazy(() =>
+  audioPlayerActivity(0, audioPlayerModel1729701888578161()),
+);
+export const audioPlayerActivity1729701888587268 = lazy(() =>
+  audioPlayerActivity(1, audioPlayerModel1729701888587268()),
+);
+export const audioPlayerActivity1729701888588367 = lazy(() =>
+  audioPlayerActivity(2, audioPlayerModel1729701888588367()),
+);
+export const audioPlayerActivity1729701888588864 = lazy(() =>
+  audioPlayerActivity(3, audioPlayerModel1729701888588864()),
+);
 
 const audioModels = () => [
   audioPlayerModel1729701888578161(),
@@ -305,7 +362,10 @@ export const dashboardActivity1729701888590332 = lazy(() => {
     },
     `https://play.google.com/store/apps/details?id=${appId}`,
   );
-  return new DashboardActivity(dashboardModel1729701888590332(), new Map([[linkCardKey, linkCard]]));
+  return new DashboardActivity(
+    dashboardModel1729701888590332(),
+    new Map([[linkCardKey, linkCard]]),
+  );
 });
 
 export const aboutModel1729701888594147 = lazy(
@@ -327,7 +387,9 @@ export const aboutModel1729701888594147 = lazy(
     }),
 );
 
-export const aboutActivity1729701888594147 = lazy(() => new AboutActivity(aboutModel1729701888594147()));
+export const aboutActivity1729701888594147 = lazy(
+  () => new AboutActivity(aboutModel1729701888594147()),
+);
 
 export const activityList = lazy<readonly BaseActivity[]>(() => [
   audioPlayerActivity1729701888578161(),
@@ -387,7 +449,9 @@ export const appDrawer = lazy(
     ),
 );
 
-export const bannerAds = lazy<readonly AdUnit[]>(() => [new AdmobBanner('ca-app-pub-3940256099942544/6300978111')]);
+export const bannerAds = lazy<readonly AdUnit[]>(() => [
+  new AdmobBanner('ca-app-pub-3940256099942544/6300978111'),
+]);
 export const interstitialAds = lazy<readonly AdUnit[]>(() => [
   new AdmobInterstitial('ca-app-pub-3940256099942544/1033173712'),
 ]);
@@ -395,5 +459,11 @@ export const nativeAds = lazy<readonly AdUnit[]>(() => []);
 export const rewardAds = lazy<readonly AdUnit[]>(() => []);
 
 export const adReporterModel = lazy(
-  () => new AdReporterModel('https://reports.example.com', '5f0c2a9e-3b1d-4c8e-9a7f-2d6b1e0c4a53', '3fa9c2d1', true),
+  () =>
+    new AdReporterModel(
+      'https://reports.example.com',
+      '5f0c2a9e-3b1d-4c8e-9a7f-2d6b1e0c4a53',
+      '3fa9c2d1',
+      true,
+    ),
 );

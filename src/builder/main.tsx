@@ -69,8 +69,12 @@ void startUp({
           preferredLocales={navigator.languages ?? []}
           onLocales={(locales) => {
             const locale = locales[0];
-            document.documentElement.lang = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-            document.documentElement.dir = SupportedLocalesHelper.isRightToLeft(locale) ? 'rtl' : 'ltr';
+            document.documentElement.lang = locale.countryCode
+              ? `${locale.languageCode}-${locale.countryCode}`
+              : locale.languageCode;
+            document.documentElement.dir = SupportedLocalesHelper.isRightToLeft(locale)
+              ? 'rtl'
+              : 'ltr';
           }}
         />
       </RootErrorBoundary>,

@@ -50,12 +50,19 @@ export function MyApp(props: MyAppProps) {
   );
 }
 
-function Shell({ app, history, preferredLocales, onLocales, html5Observer }: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
+function Shell({
+  app,
+  history,
+  preferredLocales,
+  onLocales,
+  html5Observer,
+}: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
   const locales = SupportedLocalesHelper.supportedLocales(preferredLocales);
   const globalPlayer = useLookup(GlobalAudioPlayerCubit);
   const navigator = useMemo(() => {
     const table = new Map<string, () => ReactNode>();
-    for (const activity of app.activityList) table.set(activity.model.path, () => activity.getActivity());
+    for (const activity of app.activityList)
+      table.set(activity.model.path, () => activity.getActivity());
     const observers = [
       new PlayerNavigatorObserver(globalPlayer),
       new CrashReportingRouteObserver(),

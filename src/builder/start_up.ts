@@ -70,7 +70,11 @@ export async function startUp(services: StartUpServices): Promise<AppModel> {
   return app;
 }
 
-async function runApp(app: AppModel, appointments: AppointmentRepository, services: StartUpServices): Promise<void> {
+async function runApp(
+  app: AppModel,
+  appointments: AppointmentRepository,
+  services: StartUpServices,
+): Promise<void> {
   await services.startAds(app);
   firebasePort
     .get()

@@ -5,6 +5,8 @@ import type { DashboardModel } from './dashboard_model';
 
 export class DashboardActivity extends BaseActivity<DashboardModel> {
   getActivity() {
-    return <ResolvedModel model={this.model} render={(m) => <DashboardActivityWidget model={m} />} />;
+    return (
+      <ResolvedModel model={this.model} render={(m) => <DashboardActivityWidget model={m} />} />
+    );
   }
 }

@@ -1,7 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import { useLayoutEffect, useRef } from 'react';
-import { useRateAppCheck, BottomBar, ContentOrResults } from '../builder_base/activities/base_activity_widget';
+import {
+  useRateAppCheck,
+  BottomBar,
+  ContentOrResults,
+} from '../builder_base/activities/base_activity_widget';
 import { appBarElevation, defaultAppBarElevation } from '../builder_base/helpers/app_bar_helpers';
 import { AppModel } from '../builder_base/models/app_model';
 import { SearchBarBloc, SearchQueryCubit } from '../builder_base/services/search/search_state';
@@ -46,8 +50,16 @@ function DashboardPage({ model }: { model: DashboardModel }) {
         color: css(theme.colorScheme.onBackground),
       }}
     >
-      <ProvideLazy type={SearchBarBloc} create={() => new SearchBarBloc()} close={(b) => void b.close()}>
-        <ProvideLazy type={SearchQueryCubit} create={() => new SearchQueryCubit()} close={(c) => void c.close()}>
+      <ProvideLazy
+        type={SearchBarBloc}
+        create={() => new SearchBarBloc()}
+        close={(b) => void b.close()}
+      >
+        <ProvideLazy
+          type={SearchQueryCubit}
+          create={() => new SearchQueryCubit()}
+          close={(c) => void c.close()}
+        >
           <NestedScrollViewContainer model={model} />
         </ProvideLazy>
       </ProvideLazy>
@@ -92,7 +104,12 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
         <div
           ref={scroller}
           data-testid="dashboard-scroll"
-          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+          }}
         >
           <div style={{ minHeight: 'calc(100% + 1px)' }}>
             <div style={{ height: 0.01 }} />
@@ -122,7 +139,10 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
               </div>
               <SearchBarWidget onQuery={ignoreQuery} height={`${TOOLBAR}px`} />
             </Paper>
-            <SliverDashboardStaggeredGrid cards={model.cards(app.activityList)} columnCount={model.columnCount} />
+            <SliverDashboardStaggeredGrid
+              cards={model.cards(app.activityList)}
+              columnCount={model.columnCount}
+            />
           </div>
         </div>
       </ContentOrResults>
@@ -130,7 +150,13 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
   );
 }
 
-function SliverDashboardStaggeredGrid({ cards, columnCount }: { cards: readonly DashboardWidget[]; columnCount: number }) {
+function SliverDashboardStaggeredGrid({
+  cards,
+  columnCount,
+}: {
+  cards: readonly DashboardWidget[];
+  columnCount: number;
+}) {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columnCount}, 1fr)` }}>
       {cards.map((card, i) => (
@@ -153,7 +179,10 @@ export function DashboardCardView({ card, eager }: { card: DashboardCard; eager:
   const navigator = useNavigator();
   const onTap = card.onTap;
   const m = card.margin;
-  const border = card.shape.borderColor !== undefined ? `${card.shape.borderWidth ?? 1}px solid ${css(card.shape.borderColor)}` : 'none';
+  const border =
+    card.shape.borderColor !== undefined
+      ? `${card.shape.borderWidth ?? 1}px solid ${css(card.shape.borderColor)}`
+      : 'none';
   return (
     <div
       style={{
@@ -180,7 +209,13 @@ export function DashboardCardView({ card, eager }: { card: DashboardCard; eager:
             elementtiming="dashboard-card"
             decoding="async"
             fetchPriority={eager ? 'high' : 'auto'}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+            }}
           />
         )}
         <span

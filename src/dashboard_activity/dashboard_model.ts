@@ -1,4 +1,7 @@
-import { BaseActivityModel, type BaseActivityModelFields } from '../builder_base/activities/base_activity_model';
+import {
+  BaseActivityModel,
+  type BaseActivityModelFields,
+} from '../builder_base/activities/base_activity_model';
 import { type BaseActivity, findActivityByPath } from '../builder_base/activities/base_activity';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget';
 import { devLog } from '../platform/devlog/devlog';
@@ -37,7 +40,9 @@ export class DashboardModel extends BaseActivityModel {
     if (this.resolved) return this.resolved;
     const cards: DashboardWidget[] = [];
     for (const ref of this.dashboardWidgetFactories) {
-      const card = findActivityByPath(activityList, ref.activityPath)?.dashboardElements.get(ref.elementKey);
+      const card = findActivityByPath(activityList, ref.activityPath)?.dashboardElements.get(
+        ref.elementKey,
+      );
       // The generator cannot produce a dangling reference; a hand-made one is skipped.
       if (card) cards.push(card);
       else devLog.developer(`Dashboard card not found: ${ref.activityPath} / ${ref.elementKey}`);

@@ -14,6 +14,12 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 
   override render() {
-    return this.state.failed ? <p role="alert" style={{ color: '#fff', padding: 24 }}>Something went wrong. Please restart the app.</p> : this.props.children;
+    return this.state.failed ? (
+      <p role="alert" style={{ color: '#fff', padding: 24 }}>
+        Something went wrong. Please restart the app.
+      </p>
+    ) : (
+      this.props.children
+    );
   }
 }

@@ -6,7 +6,15 @@ export interface Locale {
 const rightToLeft = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
 // Deprecated language subtags and their preferred values.
-const deprecated: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', aam: 'aas', sh: 'sr' };
+const deprecated: Record<string, string> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  aam: 'aas',
+  sh: 'sr',
+};
 
 export function parseLocale(tag: string): Locale {
   const [language = 'en', ...rest] = tag.replace('_', '-').split('-');

@@ -30,11 +30,21 @@ export function useRateAppCheck(): void {
 
 /** The bottom bar: the banner strip when the model enables it, else an empty zero-size box. */
 export function BottomBar({ model }: { model: BaseActivityModel }) {
-  return model.bannerEnabled ? <BottomBanner model={model} /> : <div style={{ width: 0, height: 0 }} />;
+  return model.bannerEnabled ? (
+    <BottomBanner model={model} />
+  ) : (
+    <div style={{ width: 0, height: 0 }} />
+  );
 }
 
 /** The common frame of every activity screen but the dashboard. */
-export function BaseActivityWidget({ model, children }: { model: BaseActivityModel; children: ReactNode }) {
+export function BaseActivityWidget({
+  model,
+  children,
+}: {
+  model: BaseActivityModel;
+  children: ReactNode;
+}) {
   const app = useLookup(AppModel);
   useRateAppCheck();
   return (
@@ -49,7 +59,9 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
   const app = useLookup(AppModel);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasDrawer = model.navigationType === 'drawer';
-  const actions = model.path.includes('/about') ? model.appBarActions : [...model.appBarActions, AboutButton];
+  const actions = model.path.includes('/about')
+    ? model.appBarActions
+    : [...model.appBarActions, AboutButton];
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   return (
     <main
@@ -62,8 +74,20 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
         color: css(theme.colorScheme.onBackground),
       }}
     >
-      <ProvideLazy type={SearchQueryCubit} create={() => new SearchQueryCubit()} close={(c) => void c.close()}>
-        <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      <ProvideLazy
+        type={SearchQueryCubit}
+        create={() => new SearchQueryCubit()}
+        close={(c) => void c.close()}
+      >
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           <div style={{ height: belowStatusBar(56), flex: 'none' }}>
             <AppBarWithSearchBar
               title={model.title}
@@ -83,7 +107,11 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
       <BottomBar model={model} />
       {hasDrawer && (
         <Suspense fallback={null}>
-          <AppDrawer config={app.appDrawer} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+          <AppDrawer
+            config={app.appDrawer}
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+          />
         </Suspense>
       )}
     </main>
@@ -91,7 +119,13 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
 }
 
 /** The content, cross-faded in 200 ms with the search results while there are any. */
-export function ContentOrResults({ children, rowHeight }: { children: ReactNode; rowHeight?: number }) {
+export function ContentOrResults({
+  children,
+  rowHeight,
+}: {
+  children: ReactNode;
+  rowHeight?: number;
+}) {
   const state = useHolderState(useLookup(SearchQueryCubit));
   const results = showsResults(state);
   const layer = (visible: boolean) => ({

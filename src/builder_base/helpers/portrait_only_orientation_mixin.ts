@@ -6,6 +6,7 @@ export function usePortraitOnlyOrientation(): void {
   useEffect(() => {
     const orientation = orientationPort.get();
     orientation.setAllowed(['portraitUp', 'portraitDown']);
-    return () => orientation.setAllowed(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
+    return () =>
+      orientation.setAllowed(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
   }, []);
 }

@@ -17,7 +17,8 @@ export class InterstitialPopNavigatorObserver implements RouteObserver {
 
   didPop(route: Route, previousRoute: Route | undefined): void {
     if (route.name !== undefined) this.lastRouteName = route.name;
-    const model = this.lastRouteName === undefined ? undefined : this.models.get(this.lastRouteName);
+    const model =
+      this.lastRouteName === undefined ? undefined : this.models.get(this.lastRouteName);
     if (previousRoute && model && route.isPageRoute) {
       void this.controller.runNavigation(model, () => {});
     }

@@ -63,7 +63,11 @@ export class NavigationController {
   }
 
   /** The drawer's variant: close the drawer first. */
-  navigateFromDrawer(model: BaseActivityModel, routeStack: NamedRouteStack, closeDrawer: () => void): Promise<void> {
+  navigateFromDrawer(
+    model: BaseActivityModel,
+    routeStack: NamedRouteStack,
+    closeDrawer: () => void,
+  ): Promise<void> {
     closeDrawer();
     return this.navigateTo(model, routeStack);
   }
@@ -78,7 +82,8 @@ export class NavigationController {
       try {
         for (let i = 0; i < count; i++) {
           if (await listeners[i].takeOver(model, finish)) takenOver = true;
-          if (listeners.length !== count) throw new Error('Navigation listeners changed while being walked');
+          if (listeners.length !== count)
+            throw new Error('Navigation listeners changed while being walked');
         }
       } finally {
         this._walking--;

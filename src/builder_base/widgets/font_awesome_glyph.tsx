@@ -1,4 +1,10 @@
-import { faCircleInfo, faInfo, faMusic, faTableCells, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import {
+  faCircleInfo,
+  faInfo,
+  faMusic,
+  faTableCells,
+  type IconDefinition,
+} from '@fortawesome/free-solid-svg-icons';
 
 // The configuration names glyphs by code point; these are the ones it uses.
 const glyphs = new Map<number, IconDefinition>(
@@ -11,7 +17,13 @@ export function FontAwesomeGlyph({ codePoint, size }: { codePoint: number; size:
   if (!def) return null;
   const [w, h, , , path] = def.icon;
   return (
-    <svg aria-hidden="true" width={size} height={size} viewBox={`0 0 ${w} ${h}`} fill="currentColor">
+    <svg
+      aria-hidden="true"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${w} ${h}`}
+      fill="currentColor"
+    >
       <path d={Array.isArray(path) ? path.join(' ') : path} />
     </svg>
   );

@@ -10,5 +10,7 @@ export function fontStyle(family: string, style: TextStyle = {}): TextStyle {
 }
 
 export function cssFontFamily(family: string | undefined): string {
-  return family ? `"${family}", "Roboto", system-ui, sans-serif` : '"Roboto", system-ui, sans-serif';
+  return family
+    ? `"${family}", "Roboto", system-ui, sans-serif`
+    : '"Roboto", system-ui, sans-serif';
 }

@@ -7,10 +7,18 @@ export interface OrientationService {
 }
 
 export class RecordingOrientation implements OrientationService {
-  allowed: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
+  allowed: readonly DeviceOrientation[] = [
+    'portraitUp',
+    'portraitDown',
+    'landscapeLeft',
+    'landscapeRight',
+  ];
   setAllowed(orientations: readonly DeviceOrientation[]): void {
     this.allowed = orientations;
   }
 }
 
-export const orientationPort = createPort<OrientationService>('orientation', () => new RecordingOrientation());
+export const orientationPort = createPort<OrientationService>(
+  'orientation',
+  () => new RecordingOrientation(),
+);

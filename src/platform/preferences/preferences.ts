@@ -37,7 +37,10 @@ function decode(raw: string | null): Stored | undefined {
     const parsed: unknown = JSON.parse(raw);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
     const { t, v } = parsed as { t?: unknown; v?: unknown };
-    if ((t === 'int' && Number.isSafeInteger(v)) || (t === 'double' && typeof v === 'number' && Number.isFinite(v)))
+    if (
+      (t === 'int' && Number.isSafeInteger(v)) ||
+      (t === 'double' && typeof v === 'number' && Number.isFinite(v))
+    )
       return { t, v: v as number };
     if (t === 'bool' && typeof v === 'boolean') return { t, v };
     if (t === 'string' && typeof v === 'string') return { t, v };

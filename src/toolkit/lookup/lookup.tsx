@@ -21,8 +21,8 @@ class Scope {
   ) {}
 
   find<T>(key: LookupKey<T>): Entry<T> | undefined {
-    for (let s: Scope | undefined = this; s; s = s.parent) if (s.key === key) return s.entry as Entry<T>;
-    return undefined;
+    if (this.key === key) return this.entry as Entry<T>;
+    return this.parent?.find(key);
   }
 }
 
@@ -44,7 +44,15 @@ export function useMaybeLookup<T>(key: LookupKey<T>): T | undefined {
 }
 
 /** Offers one existing object to everything below. */
-export function Provide<T>({ type, value, children }: { type: LookupKey<T>; value: T; children: ReactNode }) {
+export function Provide<T>({
+  type,
+  value,
+  children,
+}: {
+  type: LookupKey<T>;
+  value: T;
+  children: ReactNode;
+}) {
   const parent = useContext(LookupContext);
   const scope = useRef<Scope>(undefined);
   if (!scope.current || scope.current.parent !== parent || scope.current.entry.get() !== value) {

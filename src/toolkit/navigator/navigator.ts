@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import { devLog } from '../../platform/devlog/devlog';
 import type { HistoryBinding } from './history_binding';
-import { type ModalRouteOptions, Route, type RouteKind, type RouteObserver, type RouteRenderProps } from './route';
+import {
+  type ModalRouteOptions,
+  Route,
+  type RouteKind,
+  type RouteObserver,
+  type RouteRenderProps,
+} from './route';
 import { systemBack } from './system_back';
 
 /** Maps a route name to the builder of its full-page screen. */
@@ -77,7 +83,11 @@ export class Navigator {
   }
 
   /** Pushes a modal route; completes with the result it is closed with. */
-  pushModal<T>(kind: Exclude<RouteKind, 'page'>, render: (props: RouteRenderProps<T>) => ReactNode, options: ModalRouteOptions = {}): Promise<T | undefined> {
+  pushModal<T>(
+    kind: Exclude<RouteKind, 'page'>,
+    render: (props: RouteRenderProps<T>) => ReactNode,
+    options: ModalRouteOptions = {},
+  ): Promise<T | undefined> {
     const route = new Route<T>(kind, render, options.name, options);
     this.add(route as Route);
     return route.completion;

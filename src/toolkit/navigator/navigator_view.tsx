@@ -1,4 +1,11 @@
-import { createContext, memo, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
 
@@ -17,7 +24,10 @@ export function useRoute(): { route: Route; isCurrent: boolean } | undefined {
 }
 
 export function useRoutes(navigator: Navigator): readonly Route[] {
-  const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
+  const subscribe = useCallback(
+    (onChange: () => void) => navigator.subscribe(onChange),
+    [navigator],
+  );
   return useSyncExternalStore(subscribe, () => navigator.routes);
 }
 
@@ -66,10 +76,14 @@ const RouteHost = memo(function RouteHost({
   covered: boolean;
   wrapPage: (node: ReactNode) => ReactNode;
 }) {
-  const close = useCallback((result?: unknown) => navigator.remove(route, result), [navigator, route]);
+  const close = useCallback(
+    (result?: unknown) => navigator.remove(route, result),
+    [navigator, route],
+  );
   const content = route.render({ route, close, isCurrent });
   const value = { route, isCurrent };
-  if (!route.isPageRoute) return <RouteContext.Provider value={value}>{content}</RouteContext.Provider>;
+  if (!route.isPageRoute)
+    return <RouteContext.Provider value={value}>{content}</RouteContext.Provider>;
   return (
     <RouteContext.Provider value={value}>
       <div

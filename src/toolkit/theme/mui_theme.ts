@@ -55,7 +55,12 @@ export function toMuiTheme(data: ThemeData): Theme {
   const typography: Record<string, unknown> = { fontFamily: cssFontFamily('Roboto') };
   for (const [name, variant] of Object.entries(variants)) {
     const style = data.textTheme[name as TextStyleName];
-    typography[variant] = { ...textCss(style), lineHeight: 1.2, letterSpacing: 'normal', textTransform: 'none' };
+    typography[variant] = {
+      ...textCss(style),
+      lineHeight: 1.2,
+      letterSpacing: 'normal',
+      textTransform: 'none',
+    };
   }
   const theme = createTheme({
     app: data,

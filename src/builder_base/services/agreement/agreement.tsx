@@ -40,7 +40,11 @@ export class AgreementCubit extends StateHolder<AgreementState> {
 /** The terms gate around the root route stack; disabled, it shows its child unchanged. */
 export function AgreementScope({ children }: { children: ReactNode }) {
   return (
-    <ProvideLazy type={AgreementCubit} create={() => new AgreementCubit(new AgreementDaoImpl())} close={(c) => void c.close()}>
+    <ProvideLazy
+      type={AgreementCubit}
+      create={() => new AgreementCubit(new AgreementDaoImpl())}
+      close={(c) => void c.close()}
+    >
       <AgreementListener />
       {children}
     </ProvideLazy>
@@ -53,7 +57,8 @@ function AgreementListener() {
     () =>
       cubit.listen((state) => {
         // Only the disabled state occurs in this app; the dialog states have nothing to show.
-        if (state instanceof AgreementAskState || state instanceof AgreementRequiredState) cubit.decline();
+        if (state instanceof AgreementAskState || state instanceof AgreementRequiredState)
+          cubit.decline();
       }),
     [cubit],
   );

@@ -30,6 +30,8 @@ export class SelectedAppLanguageNotifier extends StateHolder<AppLanguage | undef
 }
 
 /** The selector replaces the app-bar title only with a shop configuration asking for it. */
-export function showsLanguageSelector(shopConfig: { languageAndCurrency?: boolean } | undefined): boolean {
+export function showsLanguageSelector(
+  shopConfig: { languageAndCurrency?: boolean } | undefined,
+): boolean {
   return shopConfig?.languageAndCurrency === true;
 }

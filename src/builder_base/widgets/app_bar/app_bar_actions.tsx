@@ -33,7 +33,13 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
 }
 
 /** The overflow menu is a pop-up route: the back button closes it, observers hear it. */
-function OverflowMenuButton({ entries, context }: { entries: readonly AppBarAction[]; context: ScreenContext }) {
+function OverflowMenuButton({
+  entries,
+  context,
+}: {
+  entries: readonly AppBarAction[];
+  context: ScreenContext;
+}) {
   const anchor = useRef<HTMLButtonElement>(null);
   const theme = useAppTheme();
   const open = async () => {
@@ -44,7 +50,9 @@ function OverflowMenuButton({ entries, context }: { entries: readonly AppBarActi
         onClose={() => close()}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { mt: '50px', backgroundColor: css(theme.colorScheme.background) } } }}
+        slotProps={{
+          paper: { sx: { mt: '50px', backgroundColor: css(theme.colorScheme.background) } },
+        }}
       >
         {entries.map((e) => (
           <MenuItem key={e.key} sx={{ minHeight: e.menuItem.height }} onClick={() => close(e)}>
@@ -56,7 +64,13 @@ function OverflowMenuButton({ entries, context }: { entries: readonly AppBarActi
     chosen?.menuItem.value(context);
   };
   return (
-    <IconButton ref={anchor} aria-label="More options" aria-haspopup="menu" color="inherit" onClick={open}>
+    <IconButton
+      ref={anchor}
+      aria-label="More options"
+      aria-haspopup="menu"
+      color="inherit"
+      onClick={open}
+    >
       <MoreVert sx={{ fontSize: 'inherit' }} />
     </IconButton>
   );

@@ -17,7 +17,11 @@ export function AppBarWithSearchBar({
   const theme = useAppTheme();
   const background = theme.appBarTheme?.backgroundColor ?? theme.primaryColor;
   return (
-    <ProvideLazy type={SearchBarBloc} create={() => new SearchBarBloc()} close={(b) => void b.close()}>
+    <ProvideLazy
+      type={SearchBarBloc}
+      create={() => new SearchBarBloc()}
+      close={(b) => void b.close()}
+    >
       <Paper
         component="header"
         square

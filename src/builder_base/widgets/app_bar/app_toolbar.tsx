@@ -19,7 +19,12 @@ export interface ToolbarProps {
 }
 
 /** The 56-high toolbar: leading button, title with 16 of spacing, actions. */
-export function AppToolbar({ title, actions, automaticallyImplyLeading, onOpenDrawer }: ToolbarProps) {
+export function AppToolbar({
+  title,
+  actions,
+  automaticallyImplyLeading,
+  onOpenDrawer,
+}: ToolbarProps) {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const route = useRoute()?.route;
@@ -38,20 +43,34 @@ export function AppToolbar({ title, actions, automaticallyImplyLeading, onOpenDr
   let leading: ReactNode = null;
   if (automaticallyImplyLeading && onOpenDrawer) {
     leading = (
-      <IconButton aria-label="Open navigation menu" color="inherit" onClick={onOpenDrawer} sx={{ fontSize: 'inherit' }}>
+      <IconButton
+        aria-label="Open navigation menu"
+        color="inherit"
+        onClick={onOpenDrawer}
+        sx={{ fontSize: 'inherit' }}
+      >
         <MenuIcon sx={{ fontSize: 'inherit' }} />
       </IconButton>
     );
   } else if (automaticallyImplyLeading && canGoBack) {
     leading = (
-      <IconButton aria-label="Back" color="inherit" onClick={() => navigator.pop()} sx={{ fontSize: 'inherit' }}>
+      <IconButton
+        aria-label="Back"
+        color="inherit"
+        onClick={() => navigator.pop()}
+        sx={{ fontSize: 'inherit' }}
+      >
         <ArrowBack sx={{ fontSize: 'inherit' }} />
       </IconButton>
     );
   }
   return (
     <div style={{ height: 56, display: 'flex', alignItems: 'center', paddingInline: 4 }}>
-      {leading && <div style={{ ...iconCss, display: 'flex', minWidth: 56, justifyContent: 'center' }}>{leading}</div>}
+      {leading && (
+        <div style={{ ...iconCss, display: 'flex', minWidth: 56, justifyContent: 'center' }}>
+          {leading}
+        </div>
+      )}
       <h1
         style={{
           margin: 0,

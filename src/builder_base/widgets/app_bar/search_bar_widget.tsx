@@ -8,7 +8,11 @@ import { css, withOpacity } from '../../../toolkit/theme/color';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import { useHolderState } from '../../../toolkit/use_holder';
 import { statusBarInset } from '../../../toolkit/safe_area';
-import { CloseSearchBarEvent, SearchBarBloc, SearchBarClosedState } from '../../services/search/search_state';
+import {
+  CloseSearchBarEvent,
+  SearchBarBloc,
+  SearchBarClosedState,
+} from '../../services/search/search_state';
 
 export type QueryCallback = (query: string) => void;
 

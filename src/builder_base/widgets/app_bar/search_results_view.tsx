@@ -15,11 +15,28 @@ export function resultTitle(title: string): string {
 }
 
 /** Laid over the content while the query holder has results or a failure. */
-export function SearchResultsView({ state, rowHeight }: { state: SearchQueryState; rowHeight?: number }) {
-  const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' };
+export function SearchResultsView({
+  state,
+  rowHeight,
+}: {
+  state: SearchQueryState;
+  rowHeight?: number;
+}) {
+  const centred = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: '100%',
+  };
   let content;
-  if (state instanceof SearchQueryFailure) content = <div style={centred}>Error retrieving search data</div>;
-  else if (state.loading && state.results.length === 0) content = <div style={centred}><CircularProgress /></div>;
+  if (state instanceof SearchQueryFailure)
+    content = <div style={centred}>Error retrieving search data</div>;
+  else if (state.loading && state.results.length === 0)
+    content = (
+      <div style={centred}>
+        <CircularProgress />
+      </div>
+    );
   else if (state.results.length === 0) content = <div style={centred}>No matches found</div>;
   else
     content = (
@@ -43,7 +60,10 @@ export function SearchResultsView({ state, rowHeight }: { state: SearchQueryStat
 function SearchResultItemWidget({ result, height }: { result: SearchResult; height?: number }) {
   const navigator = useNavigator();
   return (
-    <ListItemButton sx={height ? { height } : undefined} onClick={() => void NavigationController.instance.navigateTo(result.model, navigator)}>
+    <ListItemButton
+      sx={height ? { height } : undefined}
+      onClick={() => void NavigationController.instance.navigateTo(result.model, navigator)}
+    >
       {resultTitle(result.model.title)}
     </ListItemButton>
   );

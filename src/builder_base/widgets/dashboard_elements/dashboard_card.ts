@@ -72,7 +72,8 @@ export class ActivityCard extends DashboardCard {
   }
 
   override get onTap() {
-    return (context: ScreenContext) => NavigationController.instance.navigateTo(this.activityModel, context.navigator);
+    return (context: ScreenContext) =>
+      NavigationController.instance.navigateTo(this.activityModel, context.navigator);
   }
 }
 

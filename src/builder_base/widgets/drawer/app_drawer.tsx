@@ -41,26 +41,55 @@ export function drawerTheme(config: AppDrawerConfig, screen: ThemeData): ThemeDa
   };
 }
 
-export default function AppDrawer({ config, open, onClose }: { config: AppDrawerConfig; open: boolean; onClose: () => void }) {
+export default function AppDrawer({
+  config,
+  open,
+  onClose,
+}: {
+  config: AppDrawerConfig;
+  open: boolean;
+  onClose: () => void;
+}) {
   const screen = useAppTheme();
   const theme = useMemo(() => drawerTheme(config, screen), [config, screen]);
   useEffect(() => (open ? systemBack.add(onClose) : undefined), [open, onClose]);
   return (
     <ThemeScope theme={theme}>
-      <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { backgroundColor: css(theme.canvasColor), width: 304 } } }}>
+      <Drawer
+        open={open}
+        onClose={onClose}
+        slotProps={{ paper: { sx: { backgroundColor: css(theme.canvasColor), width: 304 } } }}
+      >
         <DrawerBody config={config} theme={theme} onClose={onClose} />
       </Drawer>
     </ThemeScope>
   );
 }
 
-function DrawerBody({ config, theme, onClose }: { config: AppDrawerConfig; theme: ThemeData; onClose: () => void }) {
+function DrawerBody({
+  config,
+  theme,
+  onClose,
+}: {
+  config: AppDrawerConfig;
+  theme: ThemeData;
+  onClose: () => void;
+}) {
   const navigator = useNavigator();
   const iconSize = theme.iconTheme.size ?? 24;
-  const iconCss = { minWidth: iconSize + 5, color: css(theme.iconTheme.color ?? 0xff000000), fontSize: iconSize };
+  const iconCss = {
+    minWidth: iconSize + 5,
+    color: css(theme.iconTheme.color ?? 0xff000000),
+    fontSize: iconSize,
+  };
   const divider = { borderColor: css(theme.dividerColor), borderBottomWidth: 0.75, mx: '15px' };
   const tile = (t: DrawerTile, i: number) => (
-    <ListItemButton key={i} onClick={() => void NavigationController.instance.navigateFromDrawer(t.model, navigator, onClose)}>
+    <ListItemButton
+      key={i}
+      onClick={() =>
+        void NavigationController.instance.navigateFromDrawer(t.model, navigator, onClose)
+      }
+    >
       <ListItemIcon sx={iconCss}>
         <FontAwesomeGlyph codePoint={t.model.icon.codePoint} size={iconSize} />
       </ListItemIcon>
@@ -68,14 +97,30 @@ function DrawerBody({ config, theme, onClose }: { config: AppDrawerConfig; theme
     </ListItemButton>
   );
   return (
-    <nav aria-label="Navigation menu" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ background: css(theme.colorScheme.primary), minHeight: 160, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: 16 }}>
+    <nav
+      aria-label="Navigation menu"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <div
+        style={{
+          background: css(theme.colorScheme.primary),
+          minHeight: 160,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          padding: 16,
+        }}
+      >
         <span style={textCss(theme.primaryTextTheme.headlineSmall)}>{config.headerTitle}</span>
         <span style={textCss(theme.primaryTextTheme.titleMedium)}>{config.headerSubtitle}</span>
       </div>
       <List disablePadding sx={{ flex: 1, overflowY: 'scroll' }}>
         {config.items.map((item, i) =>
-          item.kind === 'tile' ? tile(item, i) : <Divider key={i} sx={{ ...divider, my: `${(item.height - item.thickness) / 2}px` }} />,
+          item.kind === 'tile' ? (
+            tile(item, i)
+          ) : (
+            <Divider key={i} sx={{ ...divider, my: `${(item.height - item.thickness) / 2}px` }} />
+          ),
         )}
       </List>
       <Divider sx={{ borderColor: css(theme.colorScheme.onBackground), borderBottomWidth: 0.4 }} />
@@ -85,7 +130,12 @@ function DrawerBody({ config, theme, onClose }: { config: AppDrawerConfig; theme
           void navigator.pushNamed('/about');
         }}
       >
-        <ListItemIcon sx={{ ...iconCss, color: css(theme.colorScheme.primaryContainer ?? theme.colorScheme.primary) }}>
+        <ListItemIcon
+          sx={{
+            ...iconCss,
+            color: css(theme.colorScheme.primaryContainer ?? theme.colorScheme.primary),
+          }}
+        >
           <InfoOutlined sx={{ fontSize: iconSize }} />
         </ListItemIcon>
         <span style={textCss(theme.textTheme.bodyLarge)}>About</span>

@@ -14,8 +14,10 @@ export class LazySentryCrashReporter implements CrashReporter {
   private real?: SentryCrashReporter;
   private queue: Pending[] = [];
   private scope?: { userId: string; tags: [string, string][] };
-  private readonly onError = (event: ErrorEvent) => void this.captureException(event.error ?? event.message);
-  private readonly onRejection = (event: PromiseRejectionEvent) => void this.captureException(event.reason);
+  private readonly onError = (event: ErrorEvent) =>
+    void this.captureException(event.error ?? event.message);
+  private readonly onRejection = (event: PromiseRejectionEvent) =>
+    void this.captureException(event.reason);
 
   /** Installs the guard and starts loading the SDK; returns once the guard is in place. */
   start(settings: CrashReportingSettings): Promise<void> {

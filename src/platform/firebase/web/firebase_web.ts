@@ -5,9 +5,13 @@ export class WebFirebase implements FirebaseService {
   constructor(private readonly options: Record<string, string>) {}
 
   async initializeAnalytics(): Promise<unknown> {
-    const [{ initializeApp }, analytics] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+    const [{ initializeApp }, analytics] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/analytics'),
+    ]);
     const app = initializeApp(this.options);
-    if (!(await analytics.isSupported())) throw new Error('Analytics is not supported in this browser');
+    if (!(await analytics.isSupported()))
+      throw new Error('Analytics is not supported in this browser');
     return analytics.getAnalytics(app);
   }
 }

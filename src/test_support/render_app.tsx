@@ -1,0 +1,48 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { BaseActivity } from '../builder_base/activities/base_activity';
+import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
+import { AppModel } from '../builder_base/models/app_model';
+import { AppointmentRepository } from '../builder_base/services/gamification';
+import { appModelFromConfig } from '../builder/start_up';
+import { MyApp } from '../builder/my_app';
+import { MemoryHistory } from '../toolkit/navigator/history_binding';
+
+/** An activity whose screen is whatever the test draws for its model. */
+export class TestActivity extends BaseActivity {
+  constructor(
+    model: BaseActivityModel,
+    private readonly screen: (model: BaseActivityModel) => ReactNode,
+  ) {
+    super(model);
+  }
+  getActivity() {
+    return <>{this.screen(this.model)}</>;
+  }
+}
+
+/** Mounts the whole app shell over the configured app, optionally with extra activities. */
+export async function renderApp(
+  options: { extraActivities?: BaseActivity[]; initialRoute?: string } = {},
+) {
+  const base = appModelFromConfig();
+  const app = new AppModel({
+    ...base,
+    activityList: [...base.activityList, ...(options.extraActivities ?? [])],
+    initialRoute: options.initialRoute ?? base.initialRoute,
+  });
+  const history = new MemoryHistory();
+  const view = render(
+    <MyApp
+      app={app}
+      appointments={new AppointmentRepository()}
+      history={history}
+      preferredLocales={['en-US']}
+    />,
+  );
+  // Let lazy screens resolve.
+  await act(async () => {
+    await new Promise((ok) => setTimeout(ok, 0));
+  });
+  return { ...view, app, history };
+}
