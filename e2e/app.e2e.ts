@@ -94,6 +94,18 @@ describe('the dashboard', () => {
     expect(box.y + box.height).toBeLessThan(0);
   });
 
+  it('is back at its scroll position after a playlist was opened and closed', async () => {
+    await page.setViewportSize({ width: 412, height: 600 });
+    await openDashboard();
+    const scroller = page.getByTestId('dashboard-scroll');
+    await scroller.evaluate((e) => (e.scrollTop = 150));
+    await page.getByRole('button', { name: 'Playlist 03 Offline' }).click();
+    await page.getByRole('main', { name: 'Audio player page' }).waitFor();
+    await page.goBack();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(150);
+  });
+
   it('draws the black app bar with the yellow 22-point Lato title', async () => {
     await openDashboard();
     const title = page.getByRole('heading', { name: 'The Harbor Lights' });
