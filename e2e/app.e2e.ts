@@ -98,12 +98,12 @@ describe('the dashboard', () => {
     await page.setViewportSize({ width: 412, height: 600 });
     await openDashboard();
     const scroller = page.getByTestId('dashboard-scroll');
-    await scroller.evaluate((e) => (e.scrollTop = 150));
+    await scroller.evaluate((e) => (e.scrollTop = 60));
     await page.getByRole('button', { name: 'Playlist 03 Offline' }).click();
     await page.getByRole('main', { name: 'Audio player page' }).waitFor();
     await page.goBack();
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(150);
+    expect(await scroller.evaluate((e) => e.scrollTop)).toBe(60);
   });
 
   it('draws the black app bar with the yellow 22-point Lato title', async () => {
