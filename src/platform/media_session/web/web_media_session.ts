@@ -1,0 +1,186 @@
+import { combineLatest, type Subscription } from 'rxjs';
+import type { PlayableItem } from '../../../audio_utilities/playable_item';
+import { assetPathOf, type PackedAssets } from '../../assets/assets';
+import type { TemporaryDirectory } from '../../temp_dir/temp_dir';
+import { fromSeconds, type TimeSpan } from '../../../toolkit/time_span';
+import type { MediaSessionHandler, MediaSessionService } from '../media_session';
+import { AudioProcessingState, type AudioServiceConfig, type PlaybackState } from '../media_session_types';
+
+export interface WebMediaSessionOptions {
+  tempDir: TemporaryDirectory;
+  assets: PackedAssets;
+  mediaSession?: MediaSession;
+  createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
+}
+
+type Action = MediaSessionAction;
+const ACTIONS: Action[] = [
+  'play',
+  'pause',
+  'stop',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+];
+
+/**
+ * The browser's Media Session as the media-session service: the handler's published values
+ * become the notification's metadata, artwork, playback state and position state, and the
+ * notification's actions become the handler's commands.
+ */
+export class WebMediaSessionService implements MediaSessionService {
+  private readonly _session: MediaSession;
+  private readonly _createMetadata: (init: MediaMetadataInit) => MediaMetadata;
+  private _handler?: MediaSessionHandler;
+  private _subscriptions: Subscription[] = [];
+  private _metadataKey?: string;
+  private _metadataToken = 0;
+  private _artworkUrl?: string;
+  private _duration?: TimeSpan;
+  private _lastPositionKey?: string;
+  private _config?: AudioServiceConfig;
+
+  constructor(private readonly _options: WebMediaSessionOptions) {
+    this._session = _options.mediaSession ?? navigator.mediaSession;
+    this._createMetadata = _options.createMetadata ?? ((init) => new MediaMetadata(init));
+  }
+
+  get config(): AudioServiceConfig | undefined {
+    return this._config;
+  }
+
+  async init<H extends MediaSessionHandler>(config: AudioServiceConfig, builder: () => H): Promise<H> {
+    const handler = builder();
+    this._config = config;
+    this._bind(handler);
+    return handler;
+  }
+
+  private _bind(handler: MediaSessionHandler): void {
+    for (const s of this._subscriptions) s.unsubscribe();
+    this._handler = handler;
+    this._metadataKey = undefined;
+    this._lastPositionKey = undefined;
+    this._duration = undefined;
+    this._subscriptions = [
+      handler.currentItem.subscribe((item) => this._showItem(item)),
+      handler.playback.subscribe((playback) => this._showPlayback(playback)),
+      combineLatest([handler.durationStream, handler.currentItem]).subscribe(([duration, item]) => {
+        this._duration = duration ?? item?.duration;
+        this._updatePositionState(handler.playback.value);
+      }),
+    ];
+    for (const action of ACTIONS) {
+      try {
+        this._session.setActionHandler(action, (details) => this._onAction(action, details));
+      } catch {
+        // An action this browser doesn't know.
+      }
+    }
+  }
+
+  private _onAction(action: Action, details: MediaSessionActionDetails): void {
+    const h = this._handler;
+    if (!h) return;
+    const run = (): Promise<void> => {
+      switch (action) {
+        case 'play':
+          return h.play();
+        case 'pause':
+          return h.pause();
+        case 'stop':
+          return h.stop();
+        case 'previoustrack':
+          return h.skipToPrevious();
+        case 'nexttrack':
+          return h.skipToNext();
+        case 'seekto':
+          return details.seekTime === undefined || details.seekTime === null
+            ? Promise.resolve()
+            : h.seek(fromSeconds(details.seekTime));
+        case 'seekbackward':
+          return h.rewind();
+        case 'seekforward':
+          return h.fastForward();
+        default:
+          return Promise.resolve();
+      }
+    };
+    run().catch(() => undefined);
+  }
+
+  private _showItem(item: PlayableItem | undefined): void {
+    const key = item ? JSON.stringify([item.title, item.artist, item.album, item.artAddress]) : '';
+    if (key === this._metadataKey) return;
+    this._metadataKey = key;
+    const token = ++this._metadataToken;
+    if (!item) {
+      this._session.metadata = null;
+      this._setArtworkUrl(undefined);
+      return;
+    }
+    void this._artwork(item.artAddress).then((art) => {
+      if (token !== this._metadataToken) {
+        if (art?.owned) this._options.tempDir.revokeObjectUrl(art.url);
+        return;
+      }
+      this._session.metadata = this._createMetadata({
+        title: item.title,
+        artist: item.artist ?? '',
+        album: item.album ?? '',
+        artwork: art ? [{ src: art.url, sizes: '512x512', ...(art.type ? { type: art.type } : {}) }] : [],
+      });
+      // Only now is the old picture no longer shown.
+      this._setArtworkUrl(art?.owned ? art.url : undefined);
+    });
+  }
+
+  private _setArtworkUrl(url: string | undefined): void {
+    if (this._artworkUrl && this._artworkUrl !== url) this._options.tempDir.revokeObjectUrl(this._artworkUrl);
+    this._artworkUrl = url;
+  }
+
+  private async _artwork(address?: string): Promise<{ url: string; owned: boolean; type?: string } | undefined> {
+    if (!address) return undefined;
+    try {
+      if (address.startsWith('file:')) {
+        return { url: await this._options.tempDir.objectUrlFor(address), owned: true };
+      }
+      const path = assetPathOf(address);
+      if (path !== undefined) return { url: this._options.assets.url(path), owned: false };
+      return { url: address, owned: false };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _showPlayback(playback: PlaybackState): void {
+    const idle = playback.processingState === AudioProcessingState.idle && !playback.playing;
+    this._session.playbackState = playback.playing ? 'playing' : idle && !this._handler?.currentItem.value ? 'none' : 'paused';
+    this._updatePositionState(playback);
+  }
+
+  /**
+   * Position state is set when playing, pausing, seeking, the speed, the item or the duration
+   * change; between those the browser extrapolates, so position reports don't touch it.
+   */
+  private _updatePositionState(playback: PlaybackState): void {
+    const duration = this._duration;
+    if (!this._session.setPositionState || duration === undefined || duration <= 0) return;
+    const key = [playback.playing, playback.speed, playback.queueIndex, playback.updatePosition, duration].join();
+    if (key === this._lastPositionKey) return;
+    this._lastPositionKey = key;
+    const seconds = duration / 1_000_000;
+    try {
+      this._session.setPositionState({
+        duration: seconds,
+        playbackRate: playback.speed || 1,
+        position: Math.min(Math.max(playback.updatePosition / 1_000_000, 0), seconds),
+      });
+    } catch {
+      // A state the browser refuses (for example during a change of item).
+    }
+  }
+}

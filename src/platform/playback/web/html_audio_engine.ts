@@ -1,0 +1,472 @@
+import { assetPathOf, packedAssetsPort } from '../../assets/assets';
+import type { TimeSpan } from '../../../toolkit/time_span';
+import { EngineBase } from '../engine_base';
+import {
+  EngineLoopMode,
+  EngineProcessingState,
+  PlaybackEngineError,
+  type EngineSource,
+  type LoadOptions,
+  type PlaybackEngine,
+  type PlaybackEngineFactory,
+} from '../playback_engine';
+
+export interface HtmlAudioEngineOptions {
+  /** The fetchable URL of a source address; "asset:///" addresses name packed assets. */
+  resolveUri?: (uri: string) => string;
+  createElement?: () => HTMLAudioElement;
+}
+
+interface PendingLoad {
+  token: number;
+  resolve(duration: TimeSpan | undefined): void;
+  reject(error: PlaybackEngineError): void;
+}
+
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+function defaultResolve(uri: string): string {
+  const path = assetPathOf(uri);
+  return path === undefined ? uri : packedAssetsPort.get().url(path);
+}
+
+function finite(seconds: number): TimeSpan | undefined {
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1_000_000) : undefined;
+}
+
+/**
+ * The playback engine over HTMLAudioElement. It owns two elements: one plays the current
+ * item while the other already holds the next item, loaded, so that the change at the end of
+ * an item is a switch between ready elements rather than a new load.
+ */
+export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
+  private readonly _elements: [HTMLAudioElement, HTMLAudioElement];
+  private readonly _resolve: (uri: string) => string;
+  private readonly _unlisten: (() => void)[] = [];
+  private _active = 0;
+  private _preparedIndex?: number;
+  private _preparedUrl?: string;
+  private _preparedFailed = false;
+  /** The position while no element holds the current item (after stop). */
+  private _storedPosition: TimeSpan = 0;
+  private _released = true;
+  private _startPosition?: number;
+  private _loadToken = 0;
+  private _pending?: PendingLoad;
+
+  constructor(options: HtmlAudioEngineOptions = {}) {
+    super();
+    const create = options.createElement ?? (() => document.createElement('audio'));
+    this._elements = [create(), create()];
+    this._resolve = options.resolveUri ?? defaultResolve;
+    for (const el of this._elements) {
+      el.preload = 'auto';
+      this._listen(el);
+    }
+  }
+
+  /** Both elements, the playing one first (diagnostics and measurements). */
+  get elements(): readonly HTMLAudioElement[] {
+    return [this._el, this._standby];
+  }
+
+  private get _el(): HTMLAudioElement {
+    return this._elements[this._active];
+  }
+
+  private get _standby(): HTMLAudioElement {
+    return this._elements[1 - this._active];
+  }
+
+  get position(): TimeSpan {
+    if (this._released) return this._storedPosition;
+    if (this._startPosition !== undefined && this._el.readyState < HAVE_METADATA) {
+      return Math.round(this._startPosition * 1_000_000);
+    }
+    const at = Math.max(0, Math.round(this._el.currentTime * 1_000_000));
+    const d = this.duration;
+    return d === undefined ? at : Math.min(at, d);
+  }
+
+  private _listen(el: HTMLAudioElement): void {
+    const on = (type: string, handler: () => void) => {
+      el.addEventListener(type, handler);
+      this._unlisten.push(() => el.removeEventListener(type, handler));
+    };
+    const active = () => el === this._el && !this._released;
+    on('loadedmetadata', () => {
+      if (!active()) return;
+      if (this._startPosition !== undefined) {
+        if (this._startPosition !== 0) el.currentTime = this._startPosition;
+        this._startPosition = undefined;
+      }
+      this._duration.next(finite(el.duration));
+      const pending = this._pending;
+      if (pending && pending.token === this._loadToken) {
+        this._pending = undefined;
+        pending.resolve(this.duration);
+      }
+      this._toReadyIfPossible();
+    });
+    on('durationchange', () => {
+      if (active() && el.readyState >= HAVE_METADATA) this._duration.next(finite(el.duration));
+    });
+    for (const type of ['canplay', 'playing', 'seeked', 'loadeddata']) on(type, () => {
+      if (active()) this._toReadyIfPossible();
+    });
+    on('waiting', () => {
+      if (!active() || this._processingState === EngineProcessingState.completed) return;
+      if (el.readyState < HAVE_FUTURE_DATA) this._setState(EngineProcessingState.buffering);
+    });
+    for (const type of ['progress', 'timeupdate']) on(type, () => {
+      if (active()) this._updateBuffered();
+    });
+    on('ended', () => {
+      if (active()) this._onEnded();
+    });
+    on('pause', () => {
+      // The element paused on its own (headphones out, focus lost): follow it.
+      if (!active() || el.ended || !this.playing) return;
+      if (this._processingState === EngineProcessingState.loading) return;
+      this._playing.next(false);
+      this.publishEvent();
+    });
+    on('error', () => {
+      if (!el.getAttribute('src')) return;
+      if (el === this._el && !this._released) this._onError(el);
+      else if (el === this._standby) this._preparedFailed = true;
+    });
+  }
+
+  private _setState(state: EngineProcessingState): void {
+    if (this._processingState === state) return;
+    this._processingState = state;
+    this.publishEvent();
+  }
+
+  private _toReadyIfPossible(): void {
+    const el = this._el;
+    if (this._processingState === EngineProcessingState.completed || el.readyState < HAVE_METADATA) return;
+    if (el.readyState >= HAVE_FUTURE_DATA || !this.playing) this._setState(EngineProcessingState.ready);
+    else this._setState(EngineProcessingState.buffering);
+    this._updateBuffered();
+  }
+
+  private _updateBuffered(): void {
+    const el = this._el;
+    const t = el.currentTime;
+    let end = 0;
+    for (let i = 0; i < el.buffered.length; i++) {
+      if (el.buffered.start(i) <= t + 0.001 && el.buffered.end(i) >= t) end = el.buffered.end(i);
+    }
+    const buffered = finite(end) ?? 0;
+    if (buffered !== this._buffered.value) this._buffered.next(buffered);
+  }
+
+  private _onError(el: HTMLAudioElement): void {
+    const code = el.error?.code ?? 0;
+    const error = new PlaybackEngineError(code, el.error?.message || `Media error ${code}`, this.currentIndex);
+    this._processingState = EngineProcessingState.idle;
+    const pending = this._pending;
+    this._pending = undefined;
+    this._errors.next(error);
+    this.publishEvent();
+    pending?.reject(error);
+  }
+
+  private _onEnded(): void {
+    if (this._loopMode === EngineLoopMode.one) {
+      this._el.currentTime = 0;
+      this._startElement();
+      this.publishEvent();
+      return;
+    }
+    const next = this.neighbour(this.currentIndex, 1, this._loopMode === EngineLoopMode.all);
+    if (next !== undefined) {
+      this._switchTo(next, 0).catch(() => undefined);
+      return;
+    }
+    this._setState(EngineProcessingState.completed);
+  }
+
+  /** Plays the active element when playback is wanted; a refusal by the browser pauses us. */
+  private _startElement(): void {
+    if (!this.playing || this._released) return;
+    if (this._processingState === EngineProcessingState.completed) return;
+    const el = this._el;
+    el.play().catch((error: unknown) => {
+      if ((error as { name?: string })?.name !== 'NotAllowedError' || el !== this._el) return;
+      this._playing.next(false);
+      this.publishEvent();
+    });
+  }
+
+  private _applyElementSettings(el: HTMLAudioElement, active: boolean): void {
+    el.defaultPlaybackRate = this._speed;
+    el.playbackRate = this._speed;
+    el.loop = active && this._loopMode === EngineLoopMode.one;
+  }
+
+  /** Loads the next item in playing order into the standby element, ahead of time. */
+  private _prepareNext(): void {
+    const standby = this._standby;
+    const next = this.neighbour(this.currentIndex, 1, this._loopMode === EngineLoopMode.all);
+    const url = next === undefined ? undefined : this._resolve(this.sequence[next].uri);
+    if (next === this._preparedIndex && url === this._preparedUrl) return;
+    this._preparedIndex = next;
+    this._preparedUrl = url;
+    this._preparedFailed = false;
+    standby.pause();
+    if (url === undefined || next === this.currentIndex) {
+      this._preparedIndex = undefined;
+      this._preparedUrl = undefined;
+      standby.removeAttribute('src');
+      standby.load();
+      return;
+    }
+    this._applyElementSettings(standby, false);
+    standby.src = url;
+  }
+
+  private _load(index: number, position: TimeSpan): Promise<TimeSpan | undefined> {
+    const token = ++this._loadToken;
+    this._pending?.reject(new PlaybackEngineError(0, 'Loading interrupted', this.currentIndex));
+    this._pending = undefined;
+    const el = this._el;
+    const url = this._resolve(this.sequence[index].uri);
+    this._released = false;
+    this._startPosition = position / 1_000_000;
+    this._index.next(index);
+    this._duration.next(undefined);
+    this._processingState = EngineProcessingState.loading;
+    this.publishEvent();
+    const loaded = new Promise<TimeSpan | undefined>((resolve, reject) => {
+      this._pending = { token, resolve, reject };
+    });
+    this._applyElementSettings(el, true);
+    el.src = url;
+    this._startElement();
+    this._prepareNext();
+    return loaded;
+  }
+
+  private async _switchTo(index: number, position: TimeSpan): Promise<void> {
+    const standby = this._standby;
+    const ready =
+      index === this._preparedIndex &&
+      !this._preparedFailed &&
+      standby.readyState >= HAVE_METADATA &&
+      !this._released;
+    if (!ready) {
+      await this._load(index, position).catch(() => undefined);
+      return;
+    }
+    ++this._loadToken;
+    this._pending?.reject(new PlaybackEngineError(0, 'Loading interrupted', this.currentIndex));
+    this._pending = undefined;
+    const old = this._el;
+    this._active = 1 - this._active;
+    this._preparedIndex = undefined;
+    this._preparedUrl = undefined;
+    const el = this._el;
+    this._applyElementSettings(el, true);
+    if (el.currentTime !== position / 1_000_000) el.currentTime = position / 1_000_000;
+    this._startElement();
+    old.pause();
+    old.loop = false;
+    this._startPosition = undefined;
+    this._index.next(index);
+    this._duration.next(finite(el.duration));
+    this._processingState =
+      el.readyState >= HAVE_FUTURE_DATA || !this.playing
+        ? EngineProcessingState.ready
+        : EngineProcessingState.buffering;
+    this.publishEvent();
+    this._prepareNext();
+  }
+
+  async setAudioSources(sources: readonly EngineSource[], options: LoadOptions = {}): Promise<TimeSpan | undefined> {
+    if (this._disposed) return undefined;
+    const index = options.initialIndex ?? 0;
+    this._preparedIndex = undefined;
+    this._preparedUrl = undefined;
+    this.setSequence([...sources]);
+    if (sources.length === 0) {
+      this._release();
+      this._index.next(undefined);
+      this._duration.next(undefined);
+      this.publishEvent();
+      return undefined;
+    }
+    if (index < 0 || index >= sources.length) throw new RangeError(`No item at ${index}`);
+    return this._load(index, options.initialPosition ?? 0);
+  }
+
+  async play(): Promise<void> {
+    if (this._disposed || this.playing) return;
+    this._playing.next(true);
+    const index = this.currentIndex;
+    if (this._released && index !== undefined) {
+      this._load(index, this._storedPosition).catch(() => undefined);
+      return;
+    }
+    this._startElement();
+    this._toReadyIfPossible();
+    this.publishEvent();
+  }
+
+  async pause(): Promise<void> {
+    if (this._disposed) return;
+    this._playing.next(false);
+    this._el.pause();
+    this.publishEvent();
+  }
+
+  private _release(): void {
+    this._storedPosition = this.position;
+    this._released = true;
+    this._loadToken++;
+    this._pending = undefined;
+    for (const el of this._elements) {
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    }
+    this._preparedIndex = undefined;
+    this._preparedUrl = undefined;
+    this._processingState = EngineProcessingState.idle;
+  }
+
+  async stop(): Promise<void> {
+    if (this._disposed) return;
+    this._playing.next(false);
+    if (!this._released) this._release();
+    this._processingState = EngineProcessingState.idle;
+    this.publishEvent();
+  }
+
+  async seek(position: TimeSpan, index?: number): Promise<void> {
+    if (this._disposed) return;
+    const target = Math.max(0, position);
+    if (index !== undefined && index !== this.currentIndex) {
+      if (index < 0 || index >= this.sequence.length) return;
+      await this._switchTo(index, target);
+      return;
+    }
+    if (this._released) {
+      this._storedPosition = target;
+      this.publishEvent();
+      return;
+    }
+    const el = this._el;
+    if (el.readyState < HAVE_METADATA) {
+      this._startPosition = target / 1_000_000;
+      this.publishEvent();
+      return;
+    }
+    el.currentTime = target / 1_000_000;
+    if (this._processingState === EngineProcessingState.completed && !el.ended) {
+      this._processingState = EngineProcessingState.ready;
+      this._startElement();
+    }
+    this.publishEvent();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.neighbour(this.currentIndex, 1, this._loopMode === EngineLoopMode.all);
+    if (next !== undefined && !this._disposed) await this._switchTo(next, 0);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.neighbour(this.currentIndex, -1, this._loopMode === EngineLoopMode.all);
+    if (previous !== undefined && !this._disposed) await this._switchTo(previous, 0);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this._disposed) return;
+    this._speed = speed;
+    for (const el of this._elements) {
+      el.defaultPlaybackRate = speed;
+      el.playbackRate = speed;
+    }
+    this.publishEvent();
+  }
+
+  async setLoopMode(mode: EngineLoopMode): Promise<void> {
+    if (this._disposed) return;
+    this._loopMode = mode;
+    this._el.loop = mode === EngineLoopMode.one;
+    if (!this._released) this._prepareNext();
+    this.publishEvent();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this._disposed) return;
+    if (enabled && !this._shuffleEnabled) this.newShuffleOrder();
+    this._shuffleEnabled = enabled;
+    this._sequence.next(this.sequence);
+    if (!this._released) this._prepareNext();
+    this.publishEvent();
+  }
+
+  async shuffle(): Promise<void> {
+    if (this._disposed) return;
+    this.newShuffleOrder();
+    this._sequence.next(this.sequence);
+    if (!this._released) this._prepareNext();
+  }
+
+  async addSource(source: EngineSource): Promise<void> {
+    if (this._disposed) return;
+    this._shuffleIndices = [...this._shuffleIndices, this.sequence.length];
+    this.setSequence([...this.sequence, source]);
+    if (!this._released) this._prepareNext();
+  }
+
+  async removeSourceAt(index: number): Promise<void> {
+    if (this._disposed) return;
+    const seq = this.sequence;
+    if (index < 0 || index >= seq.length) throw new RangeError(`No item at ${index}`);
+    const current = this.currentIndex;
+    this._shuffleIndices = this._shuffleIndices
+      .filter((i) => i !== index)
+      .map((i) => (i > index ? i - 1 : i));
+    // The prepared element's index may now be wrong: prepare again.
+    this._preparedIndex = undefined;
+    this._preparedUrl = undefined;
+    this.setSequence(seq.filter((_, i) => i !== index));
+    if (current === undefined) return;
+    if (index < current) {
+      this._index.next(current - 1);
+      this.publishEvent();
+    } else if (index === current) {
+      if (this.sequence.length === 0) {
+        this._release();
+        this._index.next(undefined);
+        this._duration.next(undefined);
+        this.publishEvent();
+        return;
+      }
+      await this._load(Math.min(index, this.sequence.length - 1), 0).catch(() => undefined);
+      return;
+    }
+    if (!this._released) this._prepareNext();
+  }
+
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._release();
+    this._disposed = true;
+    for (const off of this._unlisten.splice(0)) off();
+    this.completeStreams();
+  }
+}
+
+export class HtmlAudioEngineFactory implements PlaybackEngineFactory {
+  constructor(private readonly _options: HtmlAudioEngineOptions = {}) {}
+
+  create(): HtmlAudioEngine {
+    return new HtmlAudioEngine(this._options);
+  }
+}
