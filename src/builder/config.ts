@@ -57,8 +57,8 @@ function lazy<T>(build: () => T): () => T {
 }
 
 // App-wide constants.
-export const appName = 'Calm Harbor Music';
-export const appId = 'com.calmharbor.music';
+export { appId, appName } from './app_identity';
+import { appId } from './app_identity';
 export const appVersion = '1.3.0';
 export const versionCode = 1011;
 export const builderVersion = '2.79.3';

@@ -23,6 +23,7 @@ import { DevLogUsageAgent } from '../platform/usage_agent/web/devlog_usage_agent
 import { firebaseOptions } from './config';
 import { SupportedLocalesHelper } from './helpers/supported_locales_helper';
 import { MyApp } from './my_app';
+import { WorkboxOfflineSupport } from '../platform/offline/web/workbox_offline';
 import { releaseName, startUp } from './start_up';
 
 function installWebPlatform(): LazySentryCrashReporter {
@@ -60,12 +61,14 @@ void startUp({
   startAds,
   showShell(app, appointments) {
     const container = document.getElementById('root')!;
+    const offline = new WorkboxOfflineSupport();
     createRoot(container).render(
       <RootErrorBoundary>
         <MyApp
           app={app}
           appointments={appointments}
           history={new BrowserHistory()}
+          offline={offline}
           preferredLocales={navigator.languages ?? []}
           onLocales={(locales) => {
             const locale = locales[0];
@@ -80,6 +83,8 @@ void startUp({
       </RootErrorBoundary>,
     );
     document.getElementById('launch')?.remove();
+    if (document.readyState === 'complete') offline.start();
+    else addEventListener('load', () => offline.start(), { once: true });
   },
 });
 

@@ -21,6 +21,8 @@ import { Navigator, type RouteTable } from '../toolkit/navigator/navigator';
 import { NavigatorView } from '../toolkit/navigator/navigator_view';
 import { ThemeScope } from '../toolkit/theme/theme_scope';
 import { SupportedLocalesHelper, type Locale } from './helpers/supported_locales_helper';
+import type { OfflineSupport } from '../platform/offline/offline';
+import { OfflineStatus } from './offline_status';
 
 export interface MyAppProps {
   app: AppModel;
@@ -28,6 +30,7 @@ export interface MyAppProps {
   history?: HistoryBinding;
   preferredLocales: readonly string[];
   onLocales?: (locales: Locale[]) => void;
+  offline?: OfflineSupport;
 }
 
 /** The root of the screen tree: app-wide objects, the route stack and its observers. */
@@ -55,6 +58,7 @@ function Shell({
   history,
   preferredLocales,
   onLocales,
+  offline,
   html5Observer,
 }: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
   const locales = SupportedLocalesHelper.supportedLocales(preferredLocales);
@@ -89,6 +93,7 @@ function Shell({
       <AgreementScope>
         <NavigatorView navigator={navigator} />
       </AgreementScope>
+      {offline && <OfflineStatus offline={offline} />}
     </ThemeScope>
   );
 }

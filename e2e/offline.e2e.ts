@@ -1,0 +1,84 @@
+import { cpSync, mkdtempSync, appendFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+
+let root: string;
+let server: Awaited<ReturnType<typeof serveDir>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+// A copy of the build, so a test can publish a new version of the service worker.
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'offline-'));
+  cpSync('dist', root, { recursive: true });
+  server = await serveDir(root);
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+});
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const firstTrack = 'downloaded_assets/audioplayer_1625973198_a89c779b8a/file_1729354101101.mp3';
+
+describe('offline use', () => {
+  it('shows the first download and a one-time notice when the app is ready offline', async () => {
+    const log = recordConsole(page);
+    await page.goto(server.url + '/');
+    const progress = page.getByRole('progressbar', { name: 'Saving the app for offline use' });
+    await progress.waitFor({ timeout: 15000 });
+    expect(await progress.textContent()).toMatch(/Saving for offline use: \d+ of \d+/);
+    await page.getByText('Ready to work offline').waitFor({ timeout: 60000 });
+    expect(await progress.count()).toBe(0);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('starts, navigates and reads ranges of a track with the network gone', async () => {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    const pictures = await page
+      .locator('img[elementtiming="dashboard-card"]')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+    expect(pictures).toEqual([true, true, true, true, true]);
+    expect(await page.getByText('Ready to work offline').count()).toBe(0);
+    const range = await page.evaluate(async (url) => {
+      const r = await fetch(url, { headers: { Range: 'bytes=100-199' } });
+      return [r.status, r.headers.get('content-range'), (await r.arrayBuffer()).byteLength];
+    }, firstTrack);
+    expect(range[0]).toBe(206);
+    expect(range[1]).toMatch(/^bytes 100-199\/\d+$/);
+    expect(range[2]).toBe(100);
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('main', { name: 'About page' }).waitFor();
+    await context.setOffline(false);
+  });
+
+  it('offers a new version with a snack bar and reloads only when asked', async () => {
+    await page.goto(server.url + '/');
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    appendFileSync(join(root, 'sw.js'), '\n// next version\n');
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const offer = page.getByText('A new version is available');
+    await offer.waitFor({ timeout: 60000 });
+    // Nothing reloads by itself.
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('button', { name: 'Reload' }).click(),
+    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as { marker?: number }).marker),
+    ).toBeUndefined();
+  });
+});
