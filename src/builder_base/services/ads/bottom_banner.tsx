@@ -1,15 +1,32 @@
 import Box from '@mui/material/Box';
+import { ProvideLazy } from '../../../toolkit/lookup/lookup';
 import type { BaseActivityModel } from '../../activities/base_activity_model';
+import { BannerManager } from './banner_manager';
+import { BannerStateCubit } from './banner_state_cubit';
 
-/** The bottom strip of a screen: a black top border and padding around the banner slot. */
-export function BottomBanner({ model: _model }: { model: BaseActivityModel }) {
+const closeCubit = (cubit: BannerStateCubit) => void cubit.close();
+
+/**
+ * The bottom strip of a screen: a black top border, 16 px above and 8 px below, inside the
+ * safe area, the picked banner centred. Without a banner it still shows, 24.5 px tall.
+ */
+export function BottomBanner({ model }: { model: BaseActivityModel }) {
+  const banner = BannerManager._instance.pickBanner(model);
   return (
-    <Box
-      component="aside"
-      aria-label="Advertisement"
-      sx={{ borderTop: '0.5px solid #000', pt: '16px', pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center' }} />
-    </Box>
+    <ProvideLazy type={BannerStateCubit} create={() => new BannerStateCubit()} close={closeCubit}>
+      <Box
+        component="aside"
+        aria-label="Advertisement"
+        sx={{
+          borderTop: '0.5px solid #000',
+          pt: '16px',
+          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>{banner}</Box>
+      </Box>
+    </ProvideLazy>
   );
 }
