@@ -1,7 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { extractCoverOnWorker } from '../src/audio_utilities/cover_extraction';
 import { buildEnginePage } from './engine/build';
 import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+
+declare global {
+  interface Window {
+    __mediaSession: {
+      handlers: Record<string, (details: MediaSessionActionDetails) => void>;
+      positionStates: MediaPositionState[];
+    };
+  }
+}
+
+const PUBLIC = resolve(import.meta.dirname, '../public');
+const publicBytes = (path: string) => new Uint8Array(readFileSync(resolve(PUBLIC, path)));
 
 let server: Awaited<ReturnType<typeof serveDir>>;
 let browser: Browser;
@@ -15,21 +30,184 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openPage(query = ''): Promise<Page> {
+async function openPage(query = ''): Promise<{ page: Page; errors: string[] }> {
   const context = await phoneContext(browser);
+  // Capture the media session's action handlers and position states as the system sees them.
+  await context.addInitScript(() => {
+    const record: Window['__mediaSession'] = { handlers: {}, positionStates: [] };
+    window.__mediaSession = record;
+    const session = navigator.mediaSession;
+    const setAction = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) record.handlers[action] = handler;
+      setAction(action, handler);
+    };
+    const setPosition = session.setPositionState?.bind(session);
+    session.setPositionState = (state) => {
+      if (state) record.positionStates.push(state);
+      setPosition?.(state);
+    };
+  });
   const page = await context.newPage();
-  recordConsole(page);
+  const { errors } = recordConsole(page);
   await page.goto(`${server.url}/index.html${query}`);
   await page.waitForFunction(() => window.enginePage !== undefined);
-  return page;
+  return { page, errors };
 }
 
-describe('smoke', () => {
-  it('plays', async () => {
-    const page = await openPage();
-    await page.evaluate(() => window.enginePage!.play());
+const state = (page: Page) => page.evaluate(() => window.enginePage!.state());
+const until = (page: Page, fn: string, timeout = 8000) =>
+  page.waitForFunction(fn, undefined, { timeout, polling: 50 });
+const action = (page: Page, name: string, details: Record<string, unknown> = {}) =>
+  page.evaluate(([n, d]) => window.__mediaSession.handlers[n as string]({ action: n, ...(d as object) } as MediaSessionActionDetails), [name, details] as const);
+
+async function startPlaying(page: Page): Promise<void> {
+  await page.evaluate(() => window.enginePage!.play());
+  await until(page, 'window.enginePage.state().positionMs > 300');
+}
+
+describe('the web engine in Chromium', () => {
+  it('plays a configured playlist from its packed assets, with title, artist and the embedded cover', async () => {
+    const { page, errors } = await openPage();
+    const tracks = await page.evaluate(() => window.enginePage!.tracks);
+    await startPlaying(page);
+    const first = await state(page);
+    await page.waitForTimeout(700);
+    const later = await state(page);
+    expect(later.positionMs).toBeGreaterThan(first.positionMs + 400);
+    expect(later.element?.src).toMatch(new RegExp(`${tracks[0].file}$`));
+    expect(later.element?.paused).toBe(false);
+    expect(later.durationMs).toBeGreaterThan(20_000);
+
+    const metadata = await page.evaluate(() => window.enginePage!.metadata());
+    expect(metadata).toMatchObject({ title: tracks[0].title, artist: 'The Harbor Lights' });
+    expect(await page.evaluate(() => window.enginePage!.playbackState())).toBe('playing');
+
+    await until(page, 'window.enginePage.state().status === "imageChanged"', 4000);
+    const cover = extractCoverOnWorker(publicBytes(tracks[0].file));
+    expect(cover?.length).toBeGreaterThan(100);
+    const artwork = await page.evaluate(() => window.enginePage!.metadata());
+    expect(artwork?.artwork[0]).toMatch(/^blob:/);
+    expect(new Uint8Array(await page.evaluate(() => window.enginePage!.artworkBytes()))).toEqual(cover);
+    expect((await state(page)).coverLength).toBe(cover!.length);
+    expect(errors).toEqual([]);
+  });
+
+  it('moves to the next and previous track, seeks, changes speed and repeats one track', async () => {
+    const { page, errors } = await openPage();
+    const tracks = await page.evaluate(() => window.enginePage!.tracks);
+    await startPlaying(page);
+
+    await page.evaluate(() => window.enginePage!.next());
+    await until(page, 'window.enginePage.state().index === 1 && window.enginePage.state().positionMs > 200');
+    let s = await state(page);
+    expect(s.title).toBe(tracks[1].title);
+    expect(s.element?.src).toMatch(new RegExp(`${tracks[1].file}$`));
+    expect((await page.evaluate(() => window.enginePage!.metadata()))?.title).toBe(tracks[1].title);
+
+    await page.evaluate(() => window.enginePage!.previous());
+    await until(page, 'window.enginePage.state().index === 0');
+
+    await page.evaluate(() => window.enginePage!.seek(10_000));
+    await until(page, 'window.enginePage.state().positionMs >= 10000');
+    expect((await state(page)).positionMs).toBeLessThan(11_500);
+
+    await page.evaluate(() => window.enginePage!.setSpeed(2));
+    const before = await state(page);
+    await page.waitForTimeout(1000);
+    const after = await state(page);
+    expect(after.element?.rate).toBe(2);
+    expect(after.speed).toBe(2);
+    expect(after.positionMs - before.positionMs).toBeGreaterThan(1600);
+    await page.evaluate(() => window.enginePage!.setSpeed(1));
+
+    await page.evaluate(() => window.enginePage!.toggleLoop());
+    const duration = (await state(page)).durationMs;
+    await page.evaluate((ms) => window.enginePage!.seek(ms), duration - 1000);
     await page.waitForTimeout(2500);
-    console.log(await page.evaluate(() => window.enginePage!.state()));
-    console.log(await page.evaluate(() => window.enginePage!.metadata()));
+    s = await state(page);
+    expect([s.index, s.loopMode, s.playing]).toEqual([0, 'one', true]);
+    expect(s.positionMs).toBeGreaterThan(0);
+    expect(s.positionMs).toBeLessThan(2500);
+    expect(errors).toEqual([]);
+  });
+
+  it('answers the media session actions pause, play, next track and seek', async () => {
+    const { page } = await openPage();
+    await startPlaying(page);
+    const handlers = await page.evaluate(() => Object.keys(window.__mediaSession.handlers).sort());
+    expect(handlers).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+
+    await action(page, 'pause');
+    await until(page, 'window.enginePage.state().playing === false && window.enginePage.state().element.paused');
+    expect(await page.evaluate(() => window.enginePage!.playbackState())).toBe('paused');
+    const paused = (await state(page)).positionMs;
+    await page.waitForTimeout(500);
+    expect((await state(page)).positionMs).toBe(paused);
+
+    await action(page, 'play');
+    await until(page, 'window.enginePage.state().playing && !window.enginePage.state().element.paused');
+
+    await action(page, 'nexttrack');
+    await until(page, 'window.enginePage.state().index === 1');
+
+    await action(page, 'seekto', { seekTime: 5 });
+    await until(page, 'window.enginePage.state().positionMs >= 5000');
+    expect((await state(page)).positionMs).toBeLessThan(6500);
+
+    // Steady playback sets no position state: the browser extrapolates between changes.
+    await page.waitForTimeout(300);
+    const count = await page.evaluate(() => window.__mediaSession.positionStates.length);
+    await page.waitForTimeout(2000);
+    expect(await page.evaluate(() => window.__mediaSession.positionStates.length)).toBe(count);
+    const last = await page.evaluate(() => window.__mediaSession.positionStates.at(-1));
+    expect(last?.duration).toBeGreaterThan(20);
+  });
+
+  it('keeps the default picture for a track without one', async () => {
+    const { page } = await openPage();
+    await page.evaluate(() => window.enginePage!.select(7));
+    await startPlaying(page);
+    expect((await state(page)).index).toBe(7);
+    await until(page, 'window.enginePage.state().status === "imageError"', 4000);
+    const artwork = new Uint8Array(await page.evaluate(() => window.enginePage!.artworkBytes()));
+    expect(artwork).toEqual(publicBytes('packages/audio_utilities/assets/music-icon.png'));
+  });
+
+  it('ends the playlist paused at the start of the first track, shortly before the end of the last', async () => {
+    const { page } = await openPage();
+    await page.evaluate(() => window.enginePage!.select(7));
+    await startPlaying(page);
+    const duration = (await state(page)).durationMs;
+    await page.evaluate((ms) => window.enginePage!.seek(ms), duration - 800);
+    await until(page, 'window.enginePage.state().index === 0 && !window.enginePage.state().playing');
+    await page.waitForTimeout(300);
+    const s = await state(page);
+    expect([s.index, s.playing, s.positionMs, s.speed]).toEqual([0, false, 0, 1]);
+    expect(s.element?.paused).toBe(true);
+  });
+
+  it('attaches a reopened screen to the playing handler without restarting', async () => {
+    const { page } = await openPage();
+    await startPlaying(page);
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => window.enginePage!.reopen());
+    await until(page, 'window.enginePage.state().isPlayerActive && window.enginePage.state().positionMs > 1000');
+    const s = await state(page);
+    expect(s.playing).toBe(true);
+    expect(s.index).toBe(0);
+  });
+
+  it('reports a missing asset once as a track error; the rest of the playlist still plays', async () => {
+    const { page, errors } = await openPage('?broken=1');
+    await startPlaying(page);
+    await page.evaluate(() => window.enginePage!.next());
+    await until(page, 'window.enginePage.state().errorTitle === "Track Error"');
+    const s = await state(page);
+    expect([s.status, s.errorMessage]).toEqual(['error', 'An error has occurred while trying to play audio tack']);
+    await page.evaluate(() => window.enginePage!.next());
+    await until(page, 'window.enginePage.state().index === 2 && window.enginePage.state().positionMs > 500');
+    expect((await state(page)).playing).toBe(true);
+    expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { combineLatest, type Subscription } from 'rxjs';
 import type { PlayableItem } from '../../../audio_utilities/playable_item';
 import { assetPathOf, type PackedAssets } from '../../assets/assets';
-import type { TemporaryDirectory } from '../../temp_dir/temp_dir';
+import { pathOfFileAddress, type TemporaryDirectory } from '../../temp_dir/temp_dir';
 import { fromSeconds, type TimeSpan } from '../../../toolkit/time_span';
 import type { MediaSessionHandler, MediaSessionService } from '../media_session';
 import { AudioProcessingState, type AudioServiceConfig, type PlaybackState } from '../media_session_types';
@@ -111,46 +111,54 @@ export class WebMediaSessionService implements MediaSessionService {
     run().catch(() => undefined);
   }
 
+  /**
+   * Every new item record is looked at (a picture file may have been rewritten under the same
+   * address), but the metadata is replaced only when its texts or picture bytes changed.
+   */
   private _showItem(item: PlayableItem | undefined): void {
-    const key = item ? JSON.stringify([item.title, item.artist, item.album, item.artAddress]) : '';
-    if (key === this._metadataKey) return;
-    this._metadataKey = key;
     const token = ++this._metadataToken;
     if (!item) {
+      this._metadataKey = '';
       this._session.metadata = null;
       this._setArtworkUrl(undefined);
       return;
     }
     void this._artwork(item.artAddress).then((art) => {
-      if (token !== this._metadataToken) {
-        if (art?.owned) this._options.tempDir.revokeObjectUrl(art.url);
-        return;
-      }
+      if (token !== this._metadataToken) return;
+      const key = JSON.stringify([item.title, item.artist, item.album, art?.key]);
+      if (key === this._metadataKey) return;
+      this._metadataKey = key;
+      const url = art?.bytes
+        ? URL.createObjectURL(new Blob([art.bytes as Uint8Array<ArrayBuffer>], { type: art.type }))
+        : art?.url;
       this._session.metadata = this._createMetadata({
         title: item.title,
         artist: item.artist ?? '',
         album: item.album ?? '',
-        artwork: art ? [{ src: art.url, sizes: '512x512', ...(art.type ? { type: art.type } : {}) }] : [],
+        artwork: url ? [{ src: url, sizes: '512x512', ...(art?.type ? { type: art.type } : {}) }] : [],
       });
       // Only now is the old picture no longer shown.
-      this._setArtworkUrl(art?.owned ? art.url : undefined);
+      this._setArtworkUrl(art?.bytes ? url : undefined);
     });
   }
 
   private _setArtworkUrl(url: string | undefined): void {
-    if (this._artworkUrl && this._artworkUrl !== url) this._options.tempDir.revokeObjectUrl(this._artworkUrl);
+    if (this._artworkUrl && this._artworkUrl !== url) URL.revokeObjectURL(this._artworkUrl);
     this._artworkUrl = url;
   }
 
-  private async _artwork(address?: string): Promise<{ url: string; owned: boolean; type?: string } | undefined> {
+  private async _artwork(
+    address?: string,
+  ): Promise<{ key: string; url?: string; bytes?: Uint8Array; type?: string } | undefined> {
     if (!address) return undefined;
     try {
       if (address.startsWith('file:')) {
-        return { url: await this._options.tempDir.objectUrlFor(address), owned: true };
+        const bytes = await this._options.tempDir.readFile(pathOfFileAddress(address));
+        return { key: `${address}#${bytes.length}:${digest(bytes)}`, bytes, type: sniffImageType(bytes) };
       }
       const path = assetPathOf(address);
-      if (path !== undefined) return { url: this._options.assets.url(path), owned: false };
-      return { url: address, owned: false };
+      const url = path !== undefined ? this._options.assets.url(path) : address;
+      return { key: url, url };
     } catch {
       return undefined;
     }
@@ -183,4 +191,19 @@ export class WebMediaSessionService implements MediaSessionService {
       // A state the browser refuses (for example during a change of item).
     }
   }
+}
+
+/** FNV-1a over the bytes: enough to tell a rewritten picture from the same one. */
+function digest(bytes: Uint8Array): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  return (h >>> 0).toString(16);
+}
+
+function sniffImageType(b: Uint8Array): string | undefined {
+  if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
+  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
+  if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
+  if (b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return 'image/webp';
+  return undefined;
 }

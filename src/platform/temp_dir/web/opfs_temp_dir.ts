@@ -49,11 +49,24 @@ export class OpfsTemporaryDirectory implements TemporaryDirectory {
     return new Uint8Array(await (await this._file(path)).arrayBuffer());
   }
 
+  /**
+   * A URL for a copy of the file's bytes as they are now: a File from this directory stops
+   * being readable once the file is written again, and ours are rewritten often.
+   */
   async objectUrlFor(address: string): Promise<string> {
-    return URL.createObjectURL(await this._file(pathOfFileAddress(address)));
+    const path = pathOfFileAddress(address);
+    const bytes = await this.readFile(path);
+    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(path) }));
   }
 
   revokeObjectUrl(url: string): void {
     URL.revokeObjectURL(url);
   }
+}
+
+function imageType(path: string): string {
+  const lower = path.toLowerCase();
+  if (lower.endsWith('.png')) return 'image/png';
+  if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) return 'image/jpeg';
+  return 'application/octet-stream';
 }
