@@ -35,9 +35,11 @@ export function useRoutes(navigator: Navigator): readonly Route[] {
  * Draws the stack: every page stays mounted, the pages under the top page are hidden and
  * inert, and modal routes are drawn over the top page.
  */
+const asIs = (node: ReactNode) => node;
+
 export function NavigatorView({
   navigator,
-  wrapPage = (node) => node,
+  wrapPage = asIs,
 }: {
   navigator: Navigator;
   wrapPage?: (node: ReactNode) => ReactNode;
