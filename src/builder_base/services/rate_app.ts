@@ -1,15 +1,89 @@
-import type { AppModel } from '../models/app_model';
+import { devLog } from '../../platform/devlog/devlog';
+import { preferencesPort } from '../../platform/preferences/preferences';
+import {
+  DoNotOpenAgainCondition,
+  MinimumAppLaunchesCondition,
+  MinimumDaysCondition,
+  RatingPromptService,
+} from '../../platform/rating_prompt/rating_prompt';
 import type { ScreenContext } from '../models/app_bar_action';
+import type { AppModel } from '../models/app_model';
+import type { RateAppConfig } from '../models/rate_app_config';
 
-/** The rate-app prompt. Until the prompt lands, init and check do nothing. */
+/** What the rating dialog closes with; undefined is a dismissal (a tap outside, back). */
+export type RateAppChoice = 'rate' | 'later' | 'noThanks';
+
+/** The rate-app prompt: asks after a framed screen is built, under the stored conditions. */
 export class RateApp {
-  private static _instance?: RateApp;
+  static _instance?: RateApp;
 
   static get instance(): RateApp {
     return (RateApp._instance ??= new RateApp());
   }
 
-  init(_app: AppModel): void {}
+  private _config?: RateAppConfig;
+  private _rateApp?: RatingPromptService;
+  isReady = false;
+  private dialogOpen = false;
 
-  check(_context: ScreenContext): void {}
+  get config(): RateAppConfig | undefined {
+    return this._config;
+  }
+
+  init(app: AppModel): void {
+    if (this._config) {
+      // The shell may run its start twice for the same app; another configuration is a fault.
+      if (this._config === app.rateAppConfig) return;
+      throw new Error('RateApp is already configured');
+    }
+    const config = (this._config = app.rateAppConfig);
+    if (!config.enabled) return;
+    const service = (this._rateApp = new RatingPromptService({
+      preferencesPrefix: 'rateApp_',
+      storeId: config.storeAppId,
+      conditions: [
+        new MinimumDaysCondition(config.minDays, config.remindDays),
+        new MinimumAppLaunchesCondition(config.minLaunches, config.remindLaunches),
+        new DoNotOpenAgainCondition(),
+      ],
+      preferences: () => preferencesPort.get(),
+    }));
+    service.init().then(
+      () => (this.isReady = true),
+      (error: unknown) => devLog.developer('Rate app init failed', String(error)),
+    );
+  }
+
+  /** After a framed screen was built: shows the rating dialog when it is due. */
+  check(context: ScreenContext): void {
+    const service = this._rateApp;
+    if (!this.isReady || !service || this.dialogOpen) return;
+    if (!service.shouldOpenDialog()) return;
+    this.dialogOpen = true;
+    void this.prompt(service, context).finally(() => (this.dialogOpen = false));
+  }
+
+  private async prompt(service: RatingPromptService, context: ScreenContext): Promise<void> {
+    const screen = context.navigator.top;
+    const { rateAppDialog } = await import('./rate_app_dialog');
+    if (!screen || screen.isPopped) {
+      // The screen went away before the dialog could open.
+      await service.callEvent('later');
+      return;
+    }
+    await service.callEvent('dialogOpened');
+    const choice = await context.navigator.pushModal<RateAppChoice>(
+      'dialog',
+      ({ close }) => rateAppDialog(this._config!.promptMessage, close),
+      { barrierDismissible: true, name: 'rateApp' },
+    );
+    if (choice === 'rate') {
+      await service.callEvent('rate');
+      await service.launchStore();
+    } else if (choice === 'noThanks') {
+      await service.callEvent('noThanks');
+    } else {
+      await service.callEvent('later');
+    }
+  }
 }
