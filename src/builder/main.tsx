@@ -20,11 +20,31 @@ import { ScreenOrientationService } from '../platform/orientation/web/screen_ori
 import { preferencesPort, TextStoragePreferences } from '../platform/preferences/preferences';
 import { usageAgentPort } from '../platform/usage_agent/usage_agent';
 import { DevLogUsageAgent } from '../platform/usage_agent/web/devlog_usage_agent';
-import { firebaseOptions } from './config';
+import { firebaseOptions, gdprTestDeviceId } from './config';
 import { SupportedLocalesHelper } from './helpers/supported_locales_helper';
 import { MyApp } from './my_app';
 import { WorkboxOfflineSupport } from '../platform/offline/web/workbox_offline';
 import { releaseName, startUp } from './start_up';
+// Ads, consent, reporting and rating prompt.
+import { GdprConsent } from '../builder_base/services/ads/consent/gdpr_consent';
+import { adsSdkPort } from '../platform/ads_sdk/ads_sdk';
+import { TestAdsSdk } from '../platform/ads_sdk/web/test_ads_sdk';
+import { consentPlatformPort } from '../platform/consent/consent';
+import { TestConsentPlatform } from '../platform/consent/web/test_consent_platform';
+import { cryptoPort } from '../platform/crypto/crypto';
+import { webCrypto } from '../platform/crypto/web/web_crypto';
+import { deviceInfoPort } from '../platform/device_info/device_info';
+import { UserAgentDeviceInfo } from '../platform/device_info/web/user_agent_device_info';
+import { gdprDialogPort } from '../platform/gdpr/gdpr';
+import { TestGdprDialog } from '../platform/gdpr/web/test_gdpr_dialog';
+import { httpClientPort } from '../platform/http/http';
+import { FetchHttpClient } from '../platform/http/web/fetch_http_client';
+import { appLifecyclePort } from '../platform/lifecycle/lifecycle';
+import { PageLifecycle } from '../platform/lifecycle/web/page_lifecycle';
+import { methodChannelsPort } from '../platform/method_channel/method_channel';
+import { webMethodChannels } from '../platform/method_channel/web/web_method_channels';
+import { storeLauncherPort } from '../platform/rating_prompt/rating_prompt';
+import { LinkStoreLauncher } from '../platform/rating_prompt/web/link_store_launcher';
 
 function installWebPlatform(): LazySentryCrashReporter {
   const sentry = new LazySentryCrashReporter();
@@ -34,6 +54,16 @@ function installWebPlatform(): LazySentryCrashReporter {
   linkOpenerPort.install(new WindowLinkOpener());
   orientationPort.install(new ScreenOrientationService());
   firebasePort.install(new WebFirebase(firebaseOptions));
+  adsSdkPort.install(new TestAdsSdk());
+  consentPlatformPort.install(new TestConsentPlatform());
+  gdprDialogPort.install(new TestGdprDialog());
+  GdprConsent._instance.testDeviceId = gdprTestDeviceId;
+  deviceInfoPort.install(new UserAgentDeviceInfo());
+  appLifecyclePort.install(new PageLifecycle());
+  cryptoPort.install(webCrypto());
+  httpClientPort.install(new FetchHttpClient());
+  methodChannelsPort.install(webMethodChannels);
+  storeLauncherPort.install(new LinkStoreLauncher());
   return sentry;
 }
 
