@@ -20,7 +20,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  // The checker is injected as a script, which the app's policy would refuse.
+  // The test ads fill nothing here, so no interstitial covers the screens. The checker is injected as a script, which the app's policy would refuse.
   context = await phoneContext(browser, { bypassCSP: true });
   await context.route('https://hub.example.com/**', (r) =>
     r.fulfill({ status: 200, contentType: 'text/html', body: '<p>hub</p>' }),
@@ -34,7 +34,7 @@ describe('accessibility', () => {
     ['the dashboard', []],
     ['About', ['About']],
   ])('%s has no serious or critical violation', async (_name, taps) => {
-    await page.goto(server.url + '/');
+    await page.goto(server.url + '/?ads=nofill');
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     for (const t of taps) await page.getByRole('button', { name: t }).click();
     await page.waitForTimeout(300);
@@ -42,7 +42,7 @@ describe('accessibility', () => {
   });
 
   it('reaches and operates every dashboard control by keyboard', async () => {
-    await page.goto(server.url + '/');
+    await page.goto(server.url + '/?ads=nofill');
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     const stops = await tabStops(page, 8);
     expect(stops.slice(0, 7)).toEqual([
@@ -60,8 +60,7 @@ describe('accessibility', () => {
   });
 
   it('opens other sites without opener or referrer', async () => {
-    await page.goto(server.url + '/about');
-    await page.goto(server.url + '/');
+    await page.goto(server.url + '/?ads=nofill');
     await page.getByRole('button', { name: 'About' }).click();
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
@@ -77,7 +76,7 @@ describe('installability', () => {
     const dir = mkdtempSync(join(tmpdir(), 'profile-'));
     const profile = await launchProfile(dir);
     const page = profile.pages()[0] ?? (await profile.newPage());
-    await page.goto(server.url + '/');
+    await page.goto(server.url + '/?ads=nofill');
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 60000,

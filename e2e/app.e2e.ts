@@ -36,7 +36,7 @@ afterEach(async () => {
 });
 
 async function openDashboard() {
-  await page.goto(server.url + '/');
+  await page.goto(server.url + '/?ads=nofill');
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
 }
 

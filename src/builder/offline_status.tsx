@@ -1,8 +1,8 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import type { OfflineSupport } from '../platform/offline/offline';
 import { useHolderState } from '../toolkit/use_holder';
+
+const OfflineNotices = lazy(() => import('./offline_notices'));
 
 /**
  * Shows the first visit's download for offline use, a one-time notice when it is done, and
@@ -10,12 +10,8 @@ import { useHolderState } from '../toolkit/use_holder';
  */
 export function OfflineStatus({ offline }: { offline: OfflineSupport }) {
   const state = useHolderState(offline);
-  const [noticeOpen, setNoticeOpen] = useState(false);
-  const [updateDismissed, setUpdateDismissed] = useState(false);
-  useEffect(() => {
-    if (state.phase === 'ready' && state.justBecameReady) setNoticeOpen(true);
-  }, [state]);
-
+  const ready = state.phase === 'ready' && state.justBecameReady;
+  const updateWaiting = state.phase === 'updateWaiting';
   return (
     <>
       {state.phase === 'downloading' && state.total > 0 && (
@@ -42,26 +38,15 @@ export function OfflineStatus({ offline }: { offline: OfflineSupport }) {
           Saving for offline use: {state.done} of {state.total}
         </div>
       )}
-      <Snackbar
-        open={noticeOpen}
-        autoHideDuration={4000}
-        onClose={() => setNoticeOpen(false)}
-        message="Ready to work offline"
-      />
-      <Snackbar
-        open={state.phase === 'updateWaiting' && !updateDismissed}
-        message="A new version is available"
-        action={
-          <>
-            <Button color="secondary" size="small" onClick={() => offline.applyUpdate()}>
-              Reload
-            </Button>
-            <Button color="inherit" size="small" onClick={() => setUpdateDismissed(true)}>
-              Later
-            </Button>
-          </>
-        }
-      />
+      {(ready || updateWaiting) && (
+        <Suspense fallback={null}>
+          <OfflineNotices
+            ready={ready}
+            updateWaiting={updateWaiting}
+            onReload={() => offline.applyUpdate()}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -12,11 +12,12 @@ import { RateApp } from '../services/rate_app';
 import { SearchQueryCubit, showsResults } from '../services/search/search_state';
 import { AboutButton } from '../widgets/app_bar/about_button';
 import { AppBarWithSearchBar } from '../widgets/app_bar/app_bar_with_search_bar';
-import { SearchResultsView } from '../widgets/app_bar/search_results_view';
 import { GamificationBuilder } from '../widgets/gamification_builder';
 import type { BaseActivityModel } from './base_activity_model';
 
 const AppDrawer = lazy(() => import('../widgets/drawer/app_drawer'));
+// Results exist only after a search, so their view stays off the start path.
+const SearchResultsView = lazy(() => import('../widgets/app_bar/search_results_view'));
 
 const ignoreQuery = () => {};
 
@@ -142,7 +143,9 @@ export function ContentOrResults({
       </div>
       {results && (
         <div style={layer(true)}>
-          <SearchResultsView state={state} rowHeight={rowHeight} />
+          <Suspense fallback={null}>
+            <SearchResultsView state={state} rowHeight={rowHeight} />
+          </Suspense>
         </div>
       )}
     </>

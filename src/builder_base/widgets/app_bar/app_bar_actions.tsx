@@ -1,12 +1,11 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { Fragment, useRef } from 'react';
+import { Fragment, lazy, Suspense, useRef } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/navigator_view';
-import { css } from '../../../toolkit/theme/color';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import type { AppBarAction, ScreenContext } from '../../models/app_bar_action';
+
+const OverflowMenu = lazy(() => import('./overflow_menu'));
 
 /** Three actions or fewer as buttons; otherwise two buttons and an overflow menu. */
 export function splitActions(actions: readonly AppBarAction[]): {
@@ -44,22 +43,9 @@ function OverflowMenuButton({
   const theme = useAppTheme();
   const open = async () => {
     const chosen = await context.navigator.pushModal<AppBarAction>('menu', ({ close }) => (
-      <Menu
-        open
-        anchorEl={anchor.current}
-        onClose={() => close()}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: { sx: { mt: '50px', backgroundColor: css(theme.colorScheme.background) } },
-        }}
-      >
-        {entries.map((e) => (
-          <MenuItem key={e.key} sx={{ minHeight: e.menuItem.height }} onClick={() => close(e)}>
-            {e.menuItem.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      <Suspense fallback={null}>
+        <OverflowMenu anchor={anchor.current} entries={entries} theme={theme} close={close} />
+      </Suspense>
     ));
     chosen?.menuItem.value(context);
   };

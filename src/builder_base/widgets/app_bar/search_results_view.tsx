@@ -15,7 +15,7 @@ export function resultTitle(title: string): string {
 }
 
 /** Laid over the content while the query holder has results or a failure. */
-export function SearchResultsView({
+export default function SearchResultsView({
   state,
   rowHeight,
 }: {

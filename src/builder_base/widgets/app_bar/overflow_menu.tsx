@@ -1,0 +1,37 @@
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { css } from '../../../toolkit/theme/color';
+import type { ThemeData } from '../../../toolkit/theme/theme_data';
+import type { AppBarAction } from '../../models/app_bar_action';
+
+/** The overflow menu: opens 50 below its button, on the scheme's background colour. */
+export default function OverflowMenu({
+  anchor,
+  entries,
+  theme,
+  close,
+}: {
+  anchor: HTMLElement | null;
+  entries: readonly AppBarAction[];
+  theme: ThemeData;
+  close: (chosen?: AppBarAction) => void;
+}) {
+  return (
+    <Menu
+      open
+      anchorEl={anchor}
+      onClose={() => close()}
+      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      slotProps={{
+        paper: { sx: { mt: '50px', backgroundColor: css(theme.colorScheme.background) } },
+      }}
+    >
+      {entries.map((e) => (
+        <MenuItem key={e.key} sx={{ minHeight: e.menuItem.height }} onClick={() => close(e)}>
+          {e.menuItem.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
