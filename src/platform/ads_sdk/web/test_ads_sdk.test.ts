@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from '../../../toolkit/navigator/history_binding';
+import { Navigator } from '../../../toolkit/navigator/navigator';
 import { systemBack } from '../../../toolkit/navigator/system_back';
 import { bannerSize, defaultAdRequest, type InterstitialAd } from '../ads_sdk';
 import { parseTestAdsSettings, TestAdsSdk } from './test_ads_sdk';
@@ -158,8 +160,32 @@ describe('TestAdsSdk interstitials', () => {
     const events = track(ad);
     ad.show();
     expect(systemBack.consume()).toBe(true);
+    expect(events).toEqual(['showed']);
+    await Promise.resolve();
     expect(events).toEqual(['showed', 'dismissed']);
     expect(document.querySelector('[data-test-ad]')).toBeNull();
+  });
+
+  it('a back press that dismisses it lets the continuation push a route that stays', async () => {
+    const history = new MemoryHistory();
+    const navigator = new Navigator(
+      new Map([
+        ['/home', () => null],
+        ['/next', () => null],
+      ]),
+      [],
+      history,
+    );
+    navigator.start('/home');
+    const ad = await loadInterstitial(sdk());
+    ad.fullScreenContentCallback = {
+      onAdDismissedFullScreenContent: () => void navigator.pushNamed('/next'),
+    };
+    ad.show();
+    expect(history.userBack()).toBe(true);
+    await Promise.resolve();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/home', '/next']);
+    navigator.dispose();
   });
 
   it('with show-fail showing fails and draws nothing', async () => {

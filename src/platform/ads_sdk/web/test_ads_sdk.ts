@@ -309,7 +309,9 @@ class TestInterstitialAd implements InterstitialAd {
     doc.body.append(layer);
     this.layer = layer;
     close.focus();
-    this.releaseBack = systemBack.add(() => this.dismiss(false));
+    // The press is being handled by the route stack; the dismissal (whose continuation pushes a
+    // route) runs once that is done, as a native ad's callback would.
+    this.releaseBack = systemBack.add(() => queueMicrotask(() => this.dismiss(false)));
   }
 
   /** Closes the ad; from the close button the back guard is still held and is released first. */

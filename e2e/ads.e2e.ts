@@ -1,0 +1,298 @@
+import { createHmac } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+
+const APP_KEY = '5f0c2a9e-3b1d-4c8e-9a7f-2d6b1e0c4a53';
+const SIGNING_KEY = '3fa9c2d1';
+const ANDROID_4_4 =
+  'Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5 Build/KOT49H) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+let server: Awaited<ReturnType<typeof serveDir>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveDir('dist');
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+});
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  log: ReturnType<typeof recordConsole>;
+  /** Every request to the reporting host, in order. */
+  reports: { method: string; url: URL }[];
+  developer(prefix: string): string[];
+  console(prefix: string): string[];
+}
+
+let opened: Opened | undefined;
+
+afterEach(async () => {
+  const o = opened;
+  opened = undefined;
+  if (!o) return;
+  expect(o.log.errors).toEqual([]);
+  await o.context.close();
+});
+
+/** Opens the app with a query (the test services' settings) and a ping answer. */
+async function openApp(
+  query = '',
+  { userAgent, pingAnswer = {} }: { userAgent?: string; pingAnswer?: unknown } = {},
+): Promise<Opened> {
+  const context = await phoneContext(browser, userAgent ? { userAgent } : {});
+  const reports: Opened['reports'] = [];
+  await context.route('https://reports.example.com/**', (route) => {
+    const url = new URL(route.request().url());
+    reports.push({ method: route.request().method(), url });
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: url.pathname === '/v3/ping/' ? JSON.stringify(pingAnswer) : '',
+    });
+  });
+  await context.route('https://play.google.com/**', (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html', body: '<p>store</p>' }),
+  );
+  const page = await context.newPage();
+  const log = recordConsole(page);
+  await page.goto(`${server.url}/${query}`);
+  await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+  opened = {
+    context,
+    page,
+    log,
+    reports,
+    developer: (prefix) =>
+      log.lines.filter((l) => l.type === 'debug' && l.text.startsWith(prefix)).map((l) => l.text),
+    console: (prefix) =>
+      log.lines.filter((l) => l.type === 'log' && l.text.startsWith(prefix)).map((l) => l.text),
+  };
+  return opened;
+}
+
+const strip = (page: Page) => page.getByRole('complementary', { name: 'Advertisement' });
+const testBanner = (page: Page) =>
+  strip(page).getByRole('img', { name: 'Test Ad, 320 x 50 banner' });
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
+const audioPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
+
+/** The banner and the preloaded interstitial are requested together at start. */
+async function adsLoaded(page: Page) {
+  await testBanner(page).waitFor();
+  await page.waitForTimeout(300);
+}
+
+async function openPlaylist(page: Page, n: number) {
+  await page.getByRole('button', { name: `Playlist 0${n} Offline` }).click();
+}
+
+const navigations = (o: Opened) => o.developer('v3-navigation ');
+
+describe('banners', () => {
+  it('the dashboard and the audio screens carry the bordered strip with a 320 x 50 test banner; About has none', async () => {
+    const o = await openApp('?ads=latency=100');
+    const { page } = o;
+    await adsLoaded(page);
+    const box = await testBanner(page).boundingBox();
+    expect([box?.width, box?.height]).toEqual([320, 50]);
+    const border = await strip(page).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.borderTopStyle, s.borderTopColor, s.paddingTop];
+    });
+    expect(border).toEqual(['solid', 'rgb(0, 0, 0)', '16px']);
+    await openPlaylist(page, 1);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await audioPage(page).waitFor();
+    await testBanner(page).waitFor();
+    await page.goBack();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('main', { name: 'About page' }).waitFor();
+    expect(await strip(page).count()).toBe(0);
+    await expect.poll(() => o.developer('v3-imp-banner-ad ').length).toBeGreaterThanOrEqual(2);
+    expect(new Set(o.developer('v3-imp-banner-ad '))).toEqual(
+      new Set(['v3-imp-banner-ad {"name":"adMobBanner"}']),
+    );
+  });
+
+  it('with no fill the strips stay empty and no interstitial shows', async () => {
+    const { page } = await openApp('?ads=nofill,latency=100');
+    await page.waitForTimeout(500);
+    await strip(page).waitFor();
+    expect(await strip(page).locator('[data-test-ad]').count()).toBe(0);
+    await openPlaylist(page, 2);
+    await audioPage(page).waitFor();
+    expect(await interstitial(page).count()).toBe(0);
+  });
+});
+
+describe('interstitials', () => {
+  it('opening a playlist shows the test interstitial; closing it shows the playlist, with one navigation and a signed impression event', async () => {
+    const o = await openApp('?ads=latency=100');
+    const { page } = o;
+    await adsLoaded(page);
+    await openPlaylist(page, 2);
+    await interstitial(page).waitFor();
+    expect(await audioPage(page).count()).toBe(0);
+    expect(navigations(o)).toEqual([]);
+    await expect
+      .poll(() => o.developer('v3-imp-interstitial-ad '))
+      .toEqual(['v3-imp-interstitial-ad {"name":"adMobInterstitial"}']);
+    await expect
+      .poll(() => o.reports.filter((r) => r.url.pathname === '/v3/event/').length)
+      .toBe(1);
+    const event = o.reports.find((r) => r.url.pathname === '/v3/event/')!;
+    const params = [...event.url.searchParams.entries()];
+    expect(event.method).toBe('GET');
+    expect(event.url.origin).toBe('https://reports.example.com');
+    expect(params.map(([k]) => k)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+    const t = event.url.searchParams.get('t')!;
+    expect(t).toMatch(/^\d{13}$/);
+    const signature = createHmac('sha1', SIGNING_KEY)
+      .update(`${APP_KEY}:${t}:admob:i`)
+      .digest('base64url')
+      .toLowerCase();
+    expect(Object.fromEntries(params)).toEqual({
+      _v: '3',
+      a: APP_KEY,
+      n: 'admob',
+      e: 'i',
+      t,
+      _s: signature,
+    });
+    expect(o.reports.every((r) => !r.url.href.includes(SIGNING_KEY))).toBe(true);
+
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await audioPage(page).waitFor();
+    expect(await page.getByRole('heading', { name: 'Playlist 02 Offline' }).isVisible()).toBe(true);
+    expect(navigations(o)).toEqual(['v3-navigation {"to":"AudioPlayerModel"}']);
+
+    // Within 240000 ms: neither going back nor the next playlist shows one.
+    await page.goBack();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    await openPlaylist(page, 3);
+    await audioPage(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(await interstitial(page).count()).toBe(0);
+    expect(navigations(o)).toHaveLength(3);
+  });
+
+  it('the back button dismisses the test interstitial and the navigation goes on once', async () => {
+    const o = await openApp('?ads=latency=100');
+    const { page } = o;
+    await adsLoaded(page);
+    await openPlaylist(page, 4);
+    await interstitial(page).waitFor();
+    await page.goBack();
+    await audioPage(page).waitFor();
+    expect(await interstitial(page).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Playlist 04 Offline' }).isVisible()).toBe(true);
+    expect(navigations(o)).toEqual(['v3-navigation {"to":"AudioPlayerModel"}']);
+  });
+
+  it('an ad that fails to show does not lose the navigation', async () => {
+    const o = await openApp('?ads=latency=100,show-fail');
+    await adsLoaded(o.page);
+    await openPlaylist(o.page, 1);
+    await audioPage(o.page).waitFor();
+    expect(navigations(o)).toEqual(['v3-navigation {"to":"AudioPlayerModel"}']);
+  });
+
+  it('a ping answer with "isEnabled" false suppresses interstitials', async () => {
+    const o = await openApp('?ads=latency=100', { pingAnswer: { isEnabled: false } });
+    await adsLoaded(o.page);
+    await openPlaylist(o.page, 2);
+    await audioPage(o.page).waitFor();
+    await o.page.waitForTimeout(300);
+    expect(await interstitial(o.page).count()).toBe(0);
+  });
+});
+
+describe('reporting', () => {
+  it('pings "/v3/ping/" at start with "l" = "1"', async () => {
+    const o = await openApp();
+    await expect.poll(() => o.reports.length).toBeGreaterThanOrEqual(1);
+    const ping = o.reports[0];
+    expect([ping.method, ping.url.origin + ping.url.pathname]).toEqual([
+      'GET',
+      'https://reports.example.com/v3/ping/',
+    ]);
+    expect([...ping.url.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(Object.fromEntries(ping.url.searchParams)).toEqual({
+      _v: '3',
+      a: APP_KEY,
+      l: '1',
+      f: '0',
+      _cb: expect.stringMatching(/^\d{13}$/),
+    });
+    expect(o.console('Ping url -> ')).toEqual([`Ping url -> ${ping.url.href}`]);
+  });
+});
+
+describe('an Android 4.4 device', () => {
+  it('gets no consent form and no ads, empty strips, while the ping still goes out', async () => {
+    const o = await openApp('?consent=required&ads=latency=100', { userAgent: ANDROID_4_4 });
+    const { page } = o;
+    await expect.poll(() => o.reports.filter((r) => r.url.pathname === '/v3/ping/').length).toBe(1);
+    await page.waitForTimeout(800);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(o.console(':::Admob')).toEqual([]);
+    await strip(page).waitFor();
+    expect(await strip(page).locator('[data-test-ad], [data-banner-slot]').count()).toBe(0);
+    await openPlaylist(page, 1);
+    await audioPage(page).waitFor();
+    expect(await interstitial(page).count()).toBe(0);
+    expect(await strip(page).locator('[data-banner-slot]').count()).toBe(0);
+  });
+});
+
+describe('consent', () => {
+  const consentForm = (page: Page) =>
+    page.getByRole('dialog', {
+      name: 'This app asks for your consent to use your personal data to:',
+    });
+
+  it('a required status shows the form over the first screen; once answered it is not shown again', async () => {
+    const { page } = await openApp('?consent=required');
+    await consentForm(page).waitFor();
+    expect(
+      await page.getByRole('button', { name: 'Playlist 01 Offline', includeHidden: true }).count(),
+    ).toBe(1);
+    await page.getByRole('button', { name: 'Consent', exact: true }).click();
+    await consentForm(page).waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    await page.waitForTimeout(800);
+    expect(await consentForm(page).count()).toBe(0);
+  });
+
+  it.each([['obtained'], ['not-required']])('status %s: no form', async (setting) => {
+    const o = await openApp(`?consent=${setting}`);
+    await o.page.waitForTimeout(1000);
+    expect(await o.page.getByRole('dialog').count()).toBe(0);
+    expect(o.console('GDPR dialog value is ')).toEqual([]);
+  });
+
+  it('no form available: the GDPR dialog asks instead', async () => {
+    const o = await openApp('?consent=required,no-form');
+    const dialog = o.page.getByRole('dialog', { name: 'Privacy and ads' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await expect
+      .poll(() => o.console('GDPR dialog value is '))
+      .toEqual(['GDPR dialog value is true']);
+  });
+
+  it('an SDK that starts slowly: start-up goes on after its wait, with the timeout line', async () => {
+    const o = await openApp('?ads=slow-init,latency=100');
+    expect(o.console(':::Admob initialize timeout:::')).toHaveLength(1);
+    await testBanner(o.page).waitFor();
+  });
+});
