@@ -234,6 +234,21 @@ describe('reporting', () => {
     });
     expect(o.console('Ping url -> ')).toEqual([`Ping url -> ${ping.url.href}`]);
   });
+  it('a return to the foreground pings again with "f" = "1"', async () => {
+    const o = await openApp();
+    const pings = () =>
+      o.reports.filter((r) => r.url.pathname === '/v3/ping/').map((r) => r.url.searchParams);
+    await expect.poll(() => pings().length).toBe(1);
+    await o.page.evaluate(() => {
+      let state: DocumentVisibilityState = 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+      state = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => pings().length).toBe(2);
+    expect([pings()[1].get('l'), pings()[1].get('f')]).toEqual(['0', '1']);
+  });
 });
 
 describe('an Android 4.4 device', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InitializationStatus } from '../../../platform/ads_sdk/ads_sdk';
 import type { AdUnit } from '../../models/ad_units';
 import { AdReporter } from '../ad_reporter';
+import { debugPrint, setDebugPrint } from '../../../toolkit/debug_print';
 import { NavigationController } from '../navigation_controller';
 import type { AdmobBanner } from './admob/admob_banner';
 import { AdmobInterstitial } from './admob/admob_interstitial';
@@ -100,8 +101,12 @@ describe('ads start-up', () => {
     broken.load = () => {
       throw new Error('load exploded');
     };
-    await startAds(testApp({ interstitialAds: [broken] }));
+    const printed: string[] = [];
+    const previous = debugPrint;
+    setDebugPrint((m) => printed.push(m));
+    await startAds(testApp({ interstitialAds: [broken] })).finally(() => setDebugPrint(previous));
     await vi.advanceTimersByTimeAsync(0);
+    expect(printed).toEqual(['Error: load exploded']);
     expect(fakes.crash.captured).toEqual([
       { error: expect.any(Error), hint: { [ADS_START_HINT_KEY]: 'Error: load exploded' } },
     ]);

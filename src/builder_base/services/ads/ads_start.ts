@@ -1,5 +1,6 @@
 import { crashReporterPort } from '../../../platform/crash/crash';
 import { deviceInfoPort } from '../../../platform/device_info/device_info';
+import { debugPrint } from '../../../toolkit/debug_print';
 import type { AdUnit } from '../../models/ad_units';
 import type { AppModel } from '../../models/app_model';
 import { AdReporter } from '../ad_reporter';
@@ -103,5 +104,6 @@ export async function startAds(app: AppModel): Promise<void> {
       .get()
       .captureException(error, { [ADS_START_HINT_KEY]: String(error) })
       .catch(() => undefined);
+    debugPrint(String(error));
   }
 }
