@@ -43,7 +43,7 @@ import { appLifecyclePort } from '../platform/lifecycle/lifecycle';
 import { PageLifecycle } from '../platform/lifecycle/web/page_lifecycle';
 import { methodChannelsPort } from '../platform/method_channel/method_channel';
 import { webMethodChannels } from '../platform/method_channel/web/web_method_channels';
-import { storeLauncherPort } from '../platform/rating_prompt/rating_prompt';
+import { storeLauncherPort } from '../platform/rating_prompt/store_launcher';
 import { LinkStoreLauncher } from '../platform/rating_prompt/web/link_store_launcher';
 
 function installWebPlatform(): LazySentryCrashReporter {

@@ -5,7 +5,7 @@ import {
   TextStoragePreferences,
 } from '../../platform/preferences/preferences';
 import { RecordingStoreLauncher } from '../../platform/rating_prompt/fake';
-import { storeLauncherPort } from '../../platform/rating_prompt/rating_prompt';
+import { storeLauncherPort } from '../../platform/rating_prompt/store_launcher';
 import { Navigator } from '../../toolkit/navigator/navigator';
 import type { Route } from '../../toolkit/navigator/route';
 import type { AppModel } from '../models/app_model';
@@ -55,6 +55,7 @@ function screens() {
 async function started(c = config()) {
   const rateApp = RateApp.instance;
   rateApp.init(app(c));
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(0);
   return rateApp;
 }

@@ -1,11 +1,6 @@
 import { devLog } from '../../platform/devlog/devlog';
 import { preferencesPort } from '../../platform/preferences/preferences';
-import {
-  DoNotOpenAgainCondition,
-  MinimumAppLaunchesCondition,
-  MinimumDaysCondition,
-  RatingPromptService,
-} from '../../platform/rating_prompt/rating_prompt';
+import type { RatingPromptService } from '../../platform/rating_prompt/rating_prompt';
 import type { ScreenContext } from '../models/app_bar_action';
 import type { AppModel } from '../models/app_model';
 import type { RateAppConfig } from '../models/rate_app_config';
@@ -38,20 +33,24 @@ export class RateApp {
     }
     const config = (this._config = app.rateAppConfig);
     if (!config.enabled) return;
-    const service = (this._rateApp = new RatingPromptService({
-      preferencesPrefix: 'rateApp_',
-      storeId: config.storeAppId,
-      conditions: [
-        new MinimumDaysCondition(config.minDays, config.remindDays),
-        new MinimumAppLaunchesCondition(config.minLaunches, config.remindLaunches),
-        new DoNotOpenAgainCondition(),
-      ],
-      preferences: () => preferencesPort.get(),
-    }));
-    service.init().then(
-      () => (this.isReady = true),
-      (error: unknown) => devLog.developer('Rate app init failed', String(error)),
-    );
+    // Not needed for the first screen: the service arrives with its own chunk.
+    import('../../platform/rating_prompt/rating_prompt')
+      .then(async (m) => {
+        const service = new m.RatingPromptService({
+          preferencesPrefix: 'rateApp_',
+          storeId: config.storeAppId,
+          conditions: [
+            new m.MinimumDaysCondition(config.minDays, config.remindDays),
+            new m.MinimumAppLaunchesCondition(config.minLaunches, config.remindLaunches),
+            new m.DoNotOpenAgainCondition(),
+          ],
+          preferences: () => preferencesPort.get(),
+        });
+        this._rateApp = service;
+        await service.init();
+        this.isReady = true;
+      })
+      .catch((error: unknown) => devLog.developer('Rate app init failed', String(error)));
   }
 
   /** After a framed screen was built: shows the rating dialog when it is due. */

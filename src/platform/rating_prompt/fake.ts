@@ -1,4 +1,4 @@
-import type { StoreLauncher } from './rating_prompt';
+import type { StoreLauncher } from './store_launcher';
 
 export class RecordingStoreLauncher implements StoreLauncher {
   readonly opened: string[] = [];

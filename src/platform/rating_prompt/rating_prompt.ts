@@ -1,5 +1,5 @@
-import { createPort } from '../port';
 import type { Preferences } from '../preferences/preferences';
+import { storeLauncherPort } from './store_launcher';
 
 /** What happens to the prompt: it opens, or the user answers it. */
 export type RatingEvent = 'dialogOpened' | 'rate' | 'later' | 'noThanks';
@@ -97,18 +97,6 @@ export class DoNotOpenAgainCondition implements RatingCondition {
     return !this.doNotOpenAgain;
   }
 }
-
-/** Opens the store listing of an app; false when nothing could be opened. */
-export interface StoreLauncher {
-  openStore(storeId: string): Promise<boolean>;
-}
-
-export const absentStoreLauncher: StoreLauncher = { openStore: () => Promise.resolve(false) };
-
-export const storeLauncherPort = createPort<StoreLauncher>(
-  'store launcher',
-  () => absentStoreLauncher,
-);
 
 export interface RatingPromptOptions {
   readonly preferencesPrefix: string;

@@ -14,9 +14,9 @@ afterEach(() => {
 
 describe('parseTestAdsSettings', () => {
   it.each([
-    [undefined, { outcome: 'fill', initMs: 50, showFails: false, latencyMs: undefined }],
-    ['nofill', { outcome: 'nofill', initMs: 50, showFails: false, latencyMs: undefined }],
-    ['fail,latency=2000', { outcome: 'fail', initMs: 50, showFails: false, latencyMs: 2000 }],
+    [undefined, { outcome: 'fill', initMs: 0, showFails: false, latencyMs: undefined }],
+    ['nofill', { outcome: 'nofill', initMs: 0, showFails: false, latencyMs: undefined }],
+    ['fail,latency=2000', { outcome: 'fail', initMs: 0, showFails: false, latencyMs: 2000 }],
     [
       'slow-init|show-fail',
       { outcome: 'fill', initMs: 5000, showFails: true, latencyMs: undefined },

@@ -28,7 +28,7 @@ export interface TestAdsSettings {
 
 export const defaultTestAdsSettings: TestAdsSettings = {
   outcome: 'fill',
-  initMs: 50,
+  initMs: 0,
   showFails: false,
 };
 

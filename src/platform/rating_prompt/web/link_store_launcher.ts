@@ -1,6 +1,6 @@
 import { deviceInfoPort } from '../../device_info/device_info';
 import { linkOpenerPort } from '../../link_opener/link_opener';
-import type { StoreLauncher } from '../rating_prompt';
+import type { StoreLauncher } from '../store_launcher';
 
 /** The store app on Android, falling back to the store's web page. */
 export class LinkStoreLauncher implements StoreLauncher {
