@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ActivePlayerStatus,
+  type ActivePlayerStateFields,
+  ErrorState,
+  PlayerLoopMode,
+  PlayerProcessingState,
+} from '../audio_utilities/active_player_state';
+import { AnimationController } from '../audio_widgets/animation_controller';
+import { items, loadedPlayer, PlayerScope } from '../audio_widgets/testing/scripted_player';
+import * as config from '../builder/config';
+import { fromSeconds } from '../toolkit/time_span';
+import { AudioPlayerBodyHost } from './audio_player_activity_widget';
+
+// Every control is wrapped in a profiler that records its commits; the stateless body, which
+// holds all of them, records each time its parent draws it.
+const { commits, wrap, wrapDrawn } = vi.hoisted(() => {
+  const commits: string[] = [];
+  const wrap = async (mod: Record<string, unknown>, names: string[]) => {
+    const { createElement, Profiler: P } = await import('react');
+    const out: Record<string, unknown> = { ...mod };
+    for (const name of names) {
+      const Inner = mod[name] as Parameters<typeof createElement>[0];
+      out[name] = (props: object) =>
+        createElement(
+          P,
+          {
+            id: name,
+            onRender: (id: string, phase: string) => phase !== 'mount' && commits.push(id),
+          },
+          createElement(Inner, props),
+        );
+    }
+    return out;
+  };
+  const wrapDrawn = async (mod: Record<string, unknown>, name: string) => {
+    const { createElement } = await import('react');
+    const Inner = mod[name] as Parameters<typeof createElement>[0];
+    return {
+      ...mod,
+      [name]: (props: object) => {
+        commits.push(name);
+        return createElement(Inner, props);
+      },
+    };
+  };
+  return { commits, wrap, wrapDrawn };
+});
+
+vi.mock('./audio_player_body', async (o) => wrapDrawn(await o(), 'AudioPlayerBody'));
+vi.mock('../audio_widgets/audio_timeline', async (o) => wrap(await o(), ['AudioTimeline']));
+vi.mock('../audio_widgets/loop_button', async (o) => wrap(await o(), ['LoopButton']));
+vi.mock('../audio_widgets/track_buttons', async (o) =>
+  wrap(await o(), ['PreviousTrackButton', 'NextTrackButton']),
+);
+vi.mock('../audio_widgets/audio_play_pause_button', async (o) =>
+  wrap(await o(), ['AudioPlayPauseButton']),
+);
+vi.mock('../audio_widgets/show_playlist_button', async (o) =>
+  wrap(await o(), ['ShowPlaylistButton']),
+);
+vi.mock('../audio_widgets/playback_speed_button', async (o) =>
+  wrap(await o(), ['PlaybackSpeedButton']),
+);
+vi.mock('../audio_widgets/sleep_timer_button', async (o) => wrap(await o(), ['SleepTimerButton']));
+vi.mock('../audio_widgets/audio_playlist_widget', async (o) =>
+  wrap(await o(), ['AudioPlaylistWidget']),
+);
+vi.mock('../audio_widgets/cover_image', async (o) => wrap(await o(), ['CoverImage']));
+vi.mock('../audio_widgets/title_artist_widget', async (o) =>
+  wrap(await o(), ['TitleArtistWidget']),
+);
+
+afterEach(cleanup);
+
+const list = items(3);
+const moved = [...list];
+
+function playingScreen() {
+  const player = loadedPlayer(3, true);
+  player.set({
+    processingState: PlayerProcessingState.ready,
+    playing: true,
+    duration: fromSeconds(30),
+    position: fromSeconds(1),
+    queue: list,
+    inactiveQueue: list,
+    currentMediaItem: list[0],
+    currentInactiveMediaItem: list[0],
+  });
+  let screenCommits = 0;
+  render(
+    <Profiler id="screen" onRender={(_, phase) => phase !== 'mount' && screenCommits++}>
+      <PlayerScope player={player}>
+        <AudioPlayerBodyHost
+          model={config.audioPlayerModel1729701888578161()}
+          playlist={new AnimationController(200)}
+        />
+      </PlayerScope>
+    </Profiler>,
+  );
+  commits.length = 0;
+  screenCommits = 0;
+  return { player, commits: () => screenCommits };
+}
+
+const everyControlOfActivity = [
+  'LoopButton',
+  'PreviousTrackButton',
+  'NextTrackButton',
+  'AudioPlayPauseButton',
+  'AudioTimeline',
+  'PlaybackSpeedButton',
+  'SleepTimerButton',
+  'TitleArtistWidget',
+  'AudioPlaylistWidget',
+  'CoverImage',
+];
+
+describe('each control redraws only under its own rule', () => {
+  it.each<[string, Partial<ActivePlayerStateFields>, string[]]>([
+    ['a position report', { position: fromSeconds(1.2) }, ['AudioTimeline']],
+    [
+      'a duration report',
+      { duration: fromSeconds(31) },
+      ['AudioTimeline', 'NextTrackButton', 'PreviousTrackButton'],
+    ],
+    ['a speed change', { speed: 1.5 }, ['PlaybackSpeedButton']],
+    ['a loop change', { loopMode: PlayerLoopMode.one }, ['LoopButton']],
+    ['a pause', { playing: false }, ['AudioPlayPauseButton']],
+    ['buffering', { processingState: PlayerProcessingState.buffering }, ['AudioPlayPauseButton']],
+    [
+      'the next track',
+      {
+        currentIndex: 1,
+        currentMediaItem: list[1],
+        inactivePlayerIndex: 1,
+        currentInactiveMediaItem: list[1],
+      },
+      [
+        'AudioPlayPauseButton',
+        'AudioPlaylistWidget',
+        'AudioTimeline',
+        'CoverImage',
+        'NextTrackButton',
+        'PreviousTrackButton',
+        'TitleArtistWidget',
+      ],
+    ],
+    [
+      'a cover being extracted',
+      { activePlayerStatus: ActivePlayerStatus.imageLoading },
+      ['CoverImage'],
+    ],
+    [
+      'a cover found',
+      {
+        activePlayerStatus: ActivePlayerStatus.imageChanged,
+        coverImage: new Uint8Array([1, 2, 3]),
+      },
+      ['CoverImage'],
+    ],
+    [
+      'a queue rebuilt as another list',
+      { queue: moved, position: fromSeconds(1.2) },
+      ['AudioPlaylistWidget', 'AudioTimeline'],
+    ],
+    [
+      'a handler error',
+      { activePlayerStatus: ActivePlayerStatus.error, errorState: new ErrorState('E', 'm') },
+      [],
+    ],
+    ['the playlist losing playback', { isPlayerActive: false }, everyControlOfActivity],
+  ])('%s redraws %j', (_, changes, expected) => {
+    const s = playingScreen();
+    act(() => s.player.set(changes));
+    expect([...commits].sort()).toEqual([...expected].sort());
+  });
+
+  it('a position report is one commit of the whole screen', () => {
+    const s = playingScreen();
+    act(() => s.player.set({ position: fromSeconds(1.2) }));
+    act(() => s.player.set({ position: fromSeconds(1.4) }));
+    expect(s.commits()).toBe(2);
+    expect(commits).toEqual(['AudioTimeline', 'AudioTimeline']);
+  });
+
+  it('while the cover shows, status reports that are not cover events leave it alone', () => {
+    const s = playingScreen();
+    act(() =>
+      s.player.set({
+        activePlayerStatus: ActivePlayerStatus.imageChanged,
+        coverImage: new Uint8Array([1]),
+      }),
+    );
+    commits.length = 0;
+    for (let i = 2; i < 6; i++) act(() => s.player.set({ position: fromSeconds(i) }));
+    expect(commits.filter((c) => c === 'CoverImage')).toEqual([]);
+  });
+});

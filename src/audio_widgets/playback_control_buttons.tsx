@@ -1,0 +1,47 @@
+import { memo, useCallback } from 'react';
+import type { PlayableItem } from '../audio_utilities/playable_item';
+import type { AudioPlayerModel } from '../audio_player_activity/audio_player_model';
+import type { AnimationController } from './animation_controller';
+import { AudioPlayPauseButton } from './audio_play_pause_button';
+import { LoopButton } from './loop_button';
+import { usePlayerCubit } from './player_hooks';
+import { ShowPlaylistButton } from './show_playlist_button';
+import { NextTrackButton, PreviousTrackButton } from './track_buttons';
+
+/** The transport row: loop, previous, play / pause, next and the playlist toggle. */
+export const PlaybackControlButtons = memo(function PlaybackControlButtons({
+  playlist,
+  model,
+  inactiveQueue,
+  panelId,
+}: {
+  playlist: AnimationController;
+  model: AudioPlayerModel;
+  inactiveQueue: readonly PlayableItem[];
+  panelId?: string;
+}) {
+  const cubit = usePlayerCubit();
+  const path = model.path;
+  const start = useCallback(
+    () => void cubit.playOrStart(path, inactiveQueue).catch(() => undefined),
+    [cubit, path, inactiveQueue],
+  );
+  return (
+    <div
+      role="group"
+      aria-label="Playback controls"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        padding: '4px 0',
+      }}
+    >
+      <LoopButton />
+      <PreviousTrackButton iconSize={26} />
+      <AudioPlayPauseButton onPressed={start} />
+      <NextTrackButton iconSize={26} />
+      <ShowPlaylistButton playlist={playlist} iconSize={22} panelId={panelId} />
+    </div>
+  );
+});

@@ -1,0 +1,100 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { memo, useRef } from 'react';
+import type { ActivePlayerCubit } from '../audio_utilities/active_player_cubit';
+import { useNavigator } from '../toolkit/navigator/navigator_view';
+import { css } from '../toolkit/theme/color';
+import { textCss } from '../toolkit/theme/mui_theme';
+import type { ThemeData } from '../toolkit/theme/theme_data';
+import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
+import { useHolderState } from '../toolkit/use_holder';
+import { type PlayerRule, usePlayerState } from './player_hooks';
+import { SPEED_ENTRIES, speedLabel } from './time_format';
+
+export const speedRule: PlayerRule = (a, b) =>
+  a.speed !== b.speed || a.isPlayerActive !== b.isPlayerActive;
+
+const activeRule: PlayerRule = (a, b) => a.isPlayerActive !== b.isPlayerActive;
+
+export const SPEED_ENTRY_HEIGHT = 48;
+
+/** How far the menu is lifted above the label: all eight entries, half the font, and 8. */
+export function speedMenuLift(fontSize: number | undefined): number {
+  return SPEED_ENTRIES.length * SPEED_ENTRY_HEIGHT + (fontSize ?? 14) / 2 + 8;
+}
+
+/** The current speed as a label that opens the menu of speeds. */
+export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const [state, cubit] = usePlayerState(speedRule);
+  const anchor = useRef<HTMLButtonElement>(null);
+  const style = theme.textTheme.bodyMedium;
+  const open = () => {
+    const box = anchor.current?.getBoundingClientRect();
+    const position = {
+      top: (box?.top ?? 0) - speedMenuLift(style?.fontSize),
+      left: box?.left ?? 0,
+    };
+    void navigator.pushModal('menu', ({ close }) => (
+      <ThemeScope theme={theme}>
+        <SpeedMenu cubit={cubit} theme={theme} position={position} close={() => close()} />
+      </ThemeScope>
+    ));
+  };
+  return (
+    <Tooltip title="Change playback speed">
+      <ButtonBase
+        ref={anchor}
+        aria-label="Change playback speed"
+        aria-haspopup="menu"
+        onClick={open}
+        style={{ minWidth: 48, minHeight: 48, borderRadius: 4, ...textCss(style) }}
+      >
+        <span data-testid="speed-label">{speedLabel(state.speed)}</span>
+      </ButtonBase>
+    </Tooltip>
+  );
+});
+
+/** The menu lives on the route stack, so it follows the controller on its own. */
+function SpeedMenu({
+  cubit,
+  theme,
+  position,
+  close,
+}: {
+  cubit: ActivePlayerCubit;
+  theme: ThemeData;
+  position: { top: number; left: number };
+  close: () => void;
+}) {
+  const state = useHolderState(cubit, activeRule);
+  return (
+    <Menu
+      open
+      onClose={close}
+      anchorReference="anchorPosition"
+      anchorPosition={position}
+      anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+      slotProps={{ paper: { style: { backgroundColor: css(theme.colorScheme.background) } } }}
+    >
+      {SPEED_ENTRIES.map((entry) => (
+        <MenuItem
+          key={entry.value}
+          disabled={!state.isPlayerActive}
+          style={{ height: SPEED_ENTRY_HEIGHT, minHeight: SPEED_ENTRY_HEIGHT }}
+          onClick={() => {
+            void cubit.setSpeed(entry.value);
+            close();
+          }}
+        >
+          {entry.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}

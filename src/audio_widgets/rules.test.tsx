@@ -1,0 +1,260 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlayableItem } from '../audio_utilities/playable_item';
+import { TracksStatus } from '../audio_utilities/active_player_state';
+import { fromMilliseconds, fromSeconds, type TimeSpan } from '../toolkit/time_span';
+import { AudioPlaylistWidget } from './audio_playlist_widget';
+import { AnimationController } from './animation_controller';
+import { PlaybackSpeedButton } from './playback_speed_button';
+import { SeekBar } from './seek_bar';
+import { items, loadedPlayer, PlayerScope, ScriptedPlayer } from './testing/scripted_player';
+import { countdownLabel, formatPlaybackTime } from './time_format';
+
+afterEach(cleanup);
+
+const h = (hours: number, minutes = 0, seconds = 0) =>
+  fromSeconds(hours * 3600 + minutes * 60 + seconds);
+
+function seekBar(duration: TimeSpan, position: TimeSpan, onChangeEnd = vi.fn()) {
+  const player = new ScriptedPlayer();
+  const view = render(
+    <PlayerScope player={player}>
+      <SeekBar duration={duration} position={position} onChangeEnd={onChangeEnd} />
+    </PlayerScope>,
+  );
+  const texts = () => [
+    screen.getByTestId('elapsed-time').textContent,
+    screen.getByTestId('remaining-time').textContent,
+  ];
+  const slider = () => screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+  const update = (d: TimeSpan, p: TimeSpan) =>
+    view.rerender(
+      <PlayerScope player={player}>
+        <SeekBar duration={d} position={p} onChangeEnd={onChangeEnd} />
+      </PlayerScope>,
+    );
+  return { texts, slider, update, onChangeEnd };
+}
+
+describe('the seek bar texts', () => {
+  it.each([
+    ['nothing loaded', 0, 0, '00:00', '00:00'],
+    ['the start of a 3:25 track', fromSeconds(205), 0, '00:00', '03:25'],
+    ['the start of a track of 1 h 2 min 5 s', h(1, 2, 5), 0, '00:00', '1:02:05'],
+    ['an hour in', h(1, 10), h(1, 3, 25), '1:03:25', '06:35'],
+    ['fractions cut off', fromMilliseconds(30_000), fromMilliseconds(29_999.9), '00:29', '00:00'],
+    ['a position past the end', fromSeconds(30), fromMilliseconds(35_500), '00:35', '00:05'],
+    ['a hundred hours', h(100, 0, 1), 0, '00:00', '100:00:01'],
+  ])('at %s read %j and %j', (_, duration, position, elapsed, remaining) => {
+    expect(seekBar(duration, position).texts()).toEqual([elapsed, remaining]);
+  });
+
+  it.each([
+    [-fromSeconds(5), '00:05'],
+    [-h(1, 3, 25), '03:25'],
+    [-fromMilliseconds(999), '00:00'],
+  ])('a negative span %i loses its sign: %j', (span, text) => {
+    expect(formatPlaybackTime(span)).toBe(text);
+  });
+});
+
+describe('the seek bar thumb', () => {
+  it('has maximum 0 and value 0 on an empty track, and nothing to drag', () => {
+    const { slider } = seekBar(0, 0);
+    expect(slider().value).toBe('0');
+    expect(slider().disabled).toBe(true);
+  });
+
+  it('stays at the maximum for a position past the duration', () => {
+    const { slider } = seekBar(fromSeconds(30), fromSeconds(31));
+    expect([slider().value, slider().max]).toEqual(['30000', '30000']);
+  });
+
+  it('seeks to the nearest whole millisecond of the released value: 61234.6 gives 61235', () => {
+    const { slider, onChangeEnd } = seekBar(fromSeconds(100), 0);
+    fireEvent.change(slider(), { target: { value: '61234.6' } });
+    expect(onChangeEnd.mock.calls).toEqual([[fromMilliseconds(61235)]]);
+  });
+
+  it('follows the drag, not the player, and seeks only on release; then follows the player again', () => {
+    const { slider, texts, update, onChangeEnd } = seekBar(fromSeconds(100), fromSeconds(10));
+    const root = slider().closest('.MuiSlider-root') as HTMLElement;
+    // jsdom lays nothing out and has no pointer capture.
+    root.hasPointerCapture = () => false;
+    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      width: 1000,
+      top: 0,
+      bottom: 10,
+      height: 10,
+      right: 1000,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
+    fireEvent.pointerDown(root, { clientX: 500, pointerId: 1, button: 0, buttons: 1 });
+    fireEvent.pointerMove(document, { clientX: 612.3466, pointerId: 1, buttons: 1 });
+    expect(slider().value).toBe('61234.66');
+    // Player states during the drag move the texts but not the thumb.
+    update(fromSeconds(100), fromSeconds(11));
+    expect(slider().value).toBe('61234.66');
+    expect(texts()).toEqual(['00:11', '01:29']);
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    fireEvent.pointerUp(document, { clientX: 612.3466, pointerId: 1 });
+    expect(onChangeEnd.mock.calls).toEqual([[fromMilliseconds(61235)]]);
+    // One more drawing at the released point, then the player's position again.
+    update(fromSeconds(100), fromSeconds(11.2));
+    expect(slider().value).toBe('61234.66');
+    update(fromSeconds(100), fromSeconds(61.3));
+    expect(slider().value).toBe('61300');
+  });
+
+  it('moves by five seconds with the arrow keys', () => {
+    const { slider, onChangeEnd } = seekBar(fromSeconds(100), fromSeconds(98));
+    fireEvent.keyDown(slider(), { key: 'ArrowLeft' });
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+    expect(onChangeEnd.mock.calls).toEqual([[fromSeconds(93)], [fromSeconds(100)]]);
+  });
+});
+
+describe('the countdown label', () => {
+  it.each([
+    [0, '0 min : 0 sec'],
+    [fromSeconds(9 * 60 + 5), '9 min : 5 sec'],
+    [h(0, 59, 59), '59 min : 59 sec'],
+    [h(1), '1 hours : 0 min : 0 sec'],
+    [h(1, 5, 3), '1 hours : 5 min : 3 sec'],
+    [h(23, 59, 59), '23 hours : 59 min : 59 sec'],
+  ])('of %i µs is %j', (span, label) => {
+    expect(countdownLabel(span)).toBe(label);
+  });
+});
+
+describe('the speed label and menu', () => {
+  it.each([
+    [0.25, '0.25x'],
+    [0.5, '0.5x'],
+    [0.75, '0.75x'],
+    [1, '1.0x'],
+    [1.5, '1.5x'],
+    [2, '2.0x'],
+  ])('speed %d reads %j', (speed, label) => {
+    const player = loadedPlayer();
+    render(
+      <PlayerScope player={player}>
+        <PlaybackSpeedButton />
+      </PlayerScope>,
+    );
+    act(() => player.set({ speed }));
+    expect(screen.getByRole('button', { name: 'Change playback speed' }).textContent).toBe(label);
+  });
+
+  it.each([
+    [false, [true, true, true, true, true, true, true, true]],
+    [true, [false, false, false, false, false, false, false, false]],
+  ])('active %s: eight entries 48 high, disabled %j', async (active, disabled) => {
+    const player = loadedPlayer(3, active);
+    render(
+      <PlayerScope player={player}>
+        <PlaybackSpeedButton />
+      </PlayerScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    const menu = await screen.findByRole('menu');
+    const entries = within(menu).getAllByRole('menuitem');
+    expect(entries.map((e) => e.textContent)).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
+    expect(entries.map((e) => e.getAttribute('aria-disabled') === 'true')).toEqual(disabled);
+    expect(entries.every((e) => e.style.height === '48px')).toBe(true);
+  });
+
+  it('the "2x" entry sets 2.0 and the label reads 2.0x; the menu closes', async () => {
+    const player = loadedPlayer(3, true);
+    render(
+      <PlayerScope player={player}>
+        <PlaybackSpeedButton />
+      </PlayerScope>,
+    );
+    const button = screen.getByRole('button', { name: 'Change playback speed' });
+    fireEvent.click(button);
+    fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: '2x' }));
+    expect(player.calls).toEqual(['setSpeed 2']);
+    expect(button.textContent).toBe('2.0x');
+  });
+
+  it('lifts the menu by eight entries, half the 14-point label font and 8 above the label', async () => {
+    const player = loadedPlayer(3, true);
+    render(
+      <PlayerScope player={player}>
+        <PlaybackSpeedButton />
+      </PlayerScope>,
+    );
+    const button = screen.getByRole('button', { name: 'Change playback speed' });
+    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue({
+      left: 40,
+      top: 820,
+      width: 48,
+      height: 48,
+      right: 88,
+      bottom: 868,
+      x: 40,
+      y: 820,
+      toJSON: () => ({}),
+    });
+    fireEvent.click(button);
+    const paper = (await screen.findByRole('menu')).closest('.MuiPaper-root') as HTMLElement;
+    // MUI places the paper at the anchor position (clamped into the window).
+    expect(paper.style.top).toBe(`${820 - (384 + 7 + 8)}px`);
+  });
+});
+
+describe('the playlist panel rows', () => {
+  function panel(player: ScriptedPlayer) {
+    const animation = new AnimationController(200, () => true);
+    render(
+      <PlayerScope player={player}>
+        <AudioPlaylistWidget playlist={animation} />
+      </PlayerScope>,
+    );
+    act(() => animation.forward());
+    return within(screen.getByRole('region', { name: 'Playlist' }));
+  }
+
+  it.each([
+    ['with an artist', 'The Harbor Lights', 'Track 1 - The Harbor Lights'],
+    ['without an artist', undefined, 'Track 1'],
+    ['with an empty artist', '', 'Track 1'],
+  ])('%s read %j', (_, artist, text) => {
+    const player = new ScriptedPlayer();
+    const list =
+      artist === undefined
+        ? items(3).map((i) => new PlayableItem({ id: i.id, title: i.title }))
+        : items(3, artist);
+    player.set({
+      tracksStatus: TracksStatus.tracksLoaded,
+      inactiveQueue: list,
+      currentInactiveMediaItem: list[0],
+    });
+    const rows = panel(player).getAllByRole('button');
+    expect(rows[1].textContent).toBe(text);
+  });
+
+  it('marks the selected row in the primary container colour with on-primary text', () => {
+    const player = loadedPlayer(3);
+    act(() => player.selectInactiveItem(2));
+    const rows = panel(player).getAllByRole('button');
+    expect(rows.map((r) => r.getAttribute('aria-current'))).toEqual([null, null, 'true']);
+    expect(rows[2].style.background).toBe('rgb(255, 112, 28)');
+    expect((rows[2].firstElementChild as HTMLElement).style.color).toBe('rgb(252, 252, 252)');
+    expect(rows[0].style.background).toBe('');
+  });
+});

@@ -1,0 +1,215 @@
+import Bedtime from '@mui/icons-material/Bedtime';
+import Cancel from '@mui/icons-material/Cancel';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import { type KeyboardEvent, memo, useEffect, useReducer, useRef, useState } from 'react';
+import Picker from 'react-mobile-picker';
+import { useNavigator } from '../toolkit/navigator/navigator_view';
+import { css, withOpacity } from '../toolkit/theme/color';
+import { textCss } from '../toolkit/theme/mui_theme';
+import type { ThemeData } from '../toolkit/theme/theme_data';
+import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
+import { fromSeconds, type TimeSpan } from '../toolkit/time_span';
+import { type PlayerRule, usePlayerState } from './player_hooks';
+import { countdownLabel } from './time_format';
+
+export const sleepTimerRule: PlayerRule = (a, b) => a.isPlayerActive !== b.isPlayerActive;
+
+const ONE_SECOND: TimeSpan = fromSeconds(1);
+
+/**
+ * Pauses playback after a picked span. The countdown belongs to the button: a one-second
+ * timer that ends with a pause, or without one when the button is pressed, when the screen's
+ * playlist stops owning playback, or when the button goes away.
+ */
+export const SleepTimerButton = memo(function SleepTimerButton() {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const [state, cubit] = usePlayerState(sleepTimerRule);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const remaining = useRef<TimeSpan>(0);
+  const countdown = useRef<ReturnType<typeof setInterval>>(undefined);
+  const cubitRef = useRef(cubit);
+  cubitRef.current = cubit;
+
+  const cancel = () => {
+    if (countdown.current !== undefined) clearInterval(countdown.current);
+    countdown.current = undefined;
+  };
+  // Another playlist took over: the countdown ends here without pausing anything.
+  if (!state.isPlayerActive) cancel();
+  useEffect(() => cancel, []);
+
+  const start = () => {
+    cancel();
+    redraw();
+    countdown.current = setInterval(() => {
+      if (remaining.current !== 0) {
+        remaining.current = Math.max(0, remaining.current - ONE_SECOND);
+      } else {
+        cancel();
+        void cubitRef.current.pausePlayer();
+      }
+      redraw();
+    }, 1000);
+  };
+
+  const selectTime = () => {
+    void navigator.pushModal('sheet', ({ close }) => (
+      <ThemeScope theme={theme}>
+        <SleepTimerSheet
+          theme={theme}
+          onPicked={(span) => (remaining.current = span)}
+          onCancel={() => close()}
+          onOk={() => {
+            start();
+            close();
+          }}
+        />
+      </ThemeScope>
+    ));
+  };
+
+  const running = countdown.current !== undefined;
+  const border = `0.3px solid ${css(withOpacity(theme.colorScheme.onBackground, 0.5))}`;
+  return (
+    <Button
+      variant="outlined"
+      disabled={!state.isPlayerActive}
+      startIcon={running ? <Cancel /> : <Bedtime />}
+      onClick={() => {
+        if (running) {
+          cancel();
+          redraw();
+        } else {
+          selectTime();
+        }
+      }}
+      style={{ border, borderRadius: 3, minHeight: 40, textTransform: 'none' }}
+    >
+      <span data-testid="sleep-timer-label">
+        {running ? countdownLabel(remaining.current) : 'Sleep timer'}
+      </span>
+    </Button>
+  );
+});
+
+const HOURS = Array.from({ length: 24 }, (_, i) => i);
+const SIXTY = Array.from({ length: 60 }, (_, i) => i);
+const COLUMNS = [
+  { name: 'hours', unit: 'hours', values: HOURS },
+  { name: 'minutes', unit: 'min', values: SIXTY },
+  { name: 'seconds', unit: 'sec', values: SIXTY },
+] as const;
+
+type Picked = { hours: number; minutes: number; seconds: number };
+
+function spanOf(p: Picked): TimeSpan {
+  return fromSeconds(p.hours * 3600 + p.minutes * 60 + p.seconds);
+}
+
+/** The bottom sheet: a wheel of hours, minutes and seconds from zero, and Cancel / Ok. */
+function SleepTimerSheet({
+  theme,
+  onPicked,
+  onCancel,
+  onOk,
+}: {
+  theme: ThemeData;
+  onPicked: (span: TimeSpan) => void;
+  onCancel: () => void;
+  onOk: () => void;
+}) {
+  const [picked, setPicked] = useState<Picked>({ hours: 0, minutes: 0, seconds: 0 });
+  const change = (next: Picked) => {
+    setPicked(next);
+    onPicked(spanOf(next));
+  };
+  const step = (name: keyof Picked, max: number) => (e: KeyboardEvent) => {
+    const delta = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+    if (delta === 0) return;
+    e.preventDefault();
+    change({ ...picked, [name]: Math.min(max, Math.max(0, picked[name] + delta)) });
+  };
+  const text = textCss(theme.textTheme.titleLarge);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onCancel}
+      slotProps={{
+        paper: {
+          'aria-label': 'Sleep timer',
+          role: 'dialog',
+          style: {
+            backgroundColor: css(theme.colorScheme.background),
+            color: css(theme.colorScheme.onBackground),
+            maxHeight: '90vh',
+            overflowY: 'auto',
+            marginBottom: 'env(keyboard-inset-height, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          },
+        },
+      }}
+    >
+      <div style={{ padding: '16px 8px 0' }}>
+        <Picker
+          value={picked}
+          onChange={(v) => change(v as Picked)}
+          height={216}
+          itemHeight={36}
+          wheelMode="natural"
+        >
+          {COLUMNS.map((col) => (
+            <Picker.Column
+              key={col.name}
+              name={col.name}
+              role="spinbutton"
+              aria-label={col.unit}
+              aria-valuemin={0}
+              aria-valuemax={col.values.length - 1}
+              aria-valuenow={picked[col.name]}
+              tabIndex={0}
+              onKeyDown={step(col.name, col.values.length - 1)}
+            >
+              {col.values.map((v) => (
+                <Picker.Item key={v} value={v}>
+                  {({ selected }) => (
+                    <span
+                      style={{
+                        ...text,
+                        opacity: selected ? 1 : 0.45,
+                        display: 'flex',
+                        gap: 8,
+                        alignItems: 'baseline',
+                      }}
+                    >
+                      <span style={{ minWidth: 28, textAlign: 'right' }}>{v}</span>
+                      <span
+                        style={{
+                          fontSize: 14,
+                          minWidth: 36,
+                          visibility: selected ? 'visible' : 'hidden',
+                        }}
+                      >
+                        {col.unit}
+                      </span>
+                    </span>
+                  )}
+                </Picker.Item>
+              ))}
+            </Picker.Column>
+          ))}
+        </Picker>
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 0 16px' }}>
+          <Button variant="text" onClick={onCancel}>
+            Cancel
+          </Button>
+          <Button variant="text" onClick={onOk}>
+            Ok
+          </Button>
+        </div>
+      </div>
+    </Drawer>
+  );
+}

@@ -1,0 +1,115 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { ActivePlayerCubit } from '../../audio_utilities/active_player_cubit';
+import type { ActivePlayerStateFields } from '../../audio_utilities/active_player_state';
+import { TracksStatus } from '../../audio_utilities/active_player_state';
+import { PlayableItem } from '../../audio_utilities/playable_item';
+import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
+import * as config from '../../builder/config';
+import { Provide } from '../../toolkit/lookup/lookup';
+import { Navigator } from '../../toolkit/navigator/navigator';
+import { NavigatorView } from '../../toolkit/navigator/navigator_view';
+import { ThemeScope } from '../../toolkit/theme/theme_scope';
+
+export const ARTIST = 'The Harbor Lights';
+
+/** A controller whose states the test writes directly; its commands are recorded. */
+export class ScriptedPlayer extends ActivePlayerCubit {
+  readonly calls: string[] = [];
+
+  constructor(path = '/scripted') {
+    super(path, new GlobalAudioPlayerCubit());
+  }
+
+  set(changes: Partial<ActivePlayerStateFields>): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  override async setSpeed(speed: number): Promise<void> {
+    this.calls.push(`setSpeed ${speed}`);
+    this.set({ speed });
+  }
+  override async seek(position: number): Promise<void> {
+    this.calls.push(`seek ${position}`);
+  }
+  override async pausePlayer(): Promise<void> {
+    this.calls.push('pause');
+    this.set({ playing: false });
+  }
+  override async playOrStart(): Promise<void> {
+    this.calls.push('playOrStart');
+  }
+  override async play(): Promise<void> {
+    this.calls.push('play');
+  }
+  override async skipToQueueItem(index: number): Promise<void> {
+    this.calls.push(`skipToQueueItem ${index}`);
+  }
+  override selectInactiveItem(index: number): void {
+    this.calls.push(`selectInactiveItem ${index}`);
+    super.selectInactiveItem(index);
+  }
+  override async toggleLoopMode(): Promise<void> {
+    this.calls.push('toggleLoopMode');
+  }
+}
+
+export function items(n: number, artist: string | undefined = ARTIST): PlayableItem[] {
+  return Array.from(
+    { length: n },
+    (_, i) => new PlayableItem({ id: `asset:///t${i}.mp3`, title: `Track ${i}`, artist }),
+  );
+}
+
+/** A loaded playlist of `n` tracks, optionally already playing on this screen. */
+export function loadedPlayer(n = 3, active = false): ScriptedPlayer {
+  const player = new ScriptedPlayer();
+  const list = items(n);
+  player.set({
+    tracksStatus: TracksStatus.tracksLoaded,
+    inactiveQueue: list,
+    currentInactiveMediaItem: list[0],
+    ...(active
+      ? { isPlayerActive: true, queue: list, currentMediaItem: list[0], currentIndex: 0 }
+      : {}),
+  });
+  return player;
+}
+
+/** Draws controls under the audio screens' theme, on a route stack, with the controller. */
+export function PlayerScope({
+  player,
+  children,
+}: {
+  player: ActivePlayerCubit;
+  children: ReactNode;
+}) {
+  const theme = config.audioPlayerActivity1729701888578161Theme();
+  return (
+    <ThemeScope theme={theme}>
+      <Provide type={ActivePlayerCubit} value={player}>
+        <StackOf>{children}</StackOf>
+      </Provide>
+    </ThemeScope>
+  );
+}
+
+const SlotContext = createContext<ReactNode>(null);
+
+function Slot() {
+  return <>{useContext(SlotContext)}</>;
+}
+
+/** A route stack whose one page shows the current children (context reaches past its memo). */
+function StackOf({ children }: { children: ReactNode }) {
+  const [navigator] = useState(() => {
+    const stack = new Navigator(new Map([['/', () => <Slot />]]));
+    stack.start('/');
+    return stack;
+  });
+  useEffect(() => () => navigator.dispose(), [navigator]);
+  return (
+    <SlotContext.Provider value={children}>
+      <NavigatorView navigator={navigator} />
+    </SlotContext.Provider>
+  );
+}

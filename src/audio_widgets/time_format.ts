@@ -1,0 +1,65 @@
+import type { TimeSpan } from '../toolkit/time_span';
+
+const US_PER_SECOND = 1_000_000;
+const US_PER_MINUTE = 60 * US_PER_SECOND;
+const US_PER_HOUR = 60 * US_PER_MINUTE;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** The span as hours:mm:ss.micro, with a leading "-" when negative. */
+function longForm(span: TimeSpan): string {
+  const negative = span < 0;
+  const us = Math.abs(Math.trunc(span));
+  const hours = Math.floor(us / US_PER_HOUR);
+  const minutes = Math.floor((us % US_PER_HOUR) / US_PER_MINUTE);
+  const seconds = Math.floor((us % US_PER_MINUTE) / US_PER_SECOND);
+  const micros = us % US_PER_SECOND;
+  return `${negative ? '-' : ''}${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(micros, 6)}`;
+}
+
+const clock = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
+
+/**
+ * The seek bar's texts: mm:ss, with whole hours in front from one hour on; fractions are cut
+ * off and a negative span shows the digits of its absolute value without the sign.
+ */
+export function formatPlaybackTime(span: TimeSpan): string {
+  return clock.exec(longForm(span))?.[1] ?? '00:00';
+}
+
+/** The sleep timer's running label: "1 hours : 5 min : 3 sec", "9 min : 5 sec". */
+export function countdownLabel(remaining: TimeSpan): string {
+  const total = Math.max(0, Math.floor(remaining / US_PER_SECOND));
+  const hours = Math.floor(total / 3600);
+  const seconds = total % 60;
+  if (hours >= 1) return `${hours} hours : ${Math.floor((total % 3600) / 60)} min : ${seconds} sec`;
+  return `${Math.floor(total / 60)} min : ${seconds} sec`;
+}
+
+/** A speed factor with at least one digit after the point, then "x": 1.0x, 0.75x, 2.0x. */
+export function speedLabel(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+}
+
+/** The entries of the speed menu, slowest first. */
+export const SPEED_ENTRIES: readonly { value: number; label: string }[] = [
+  { value: 0.25, label: '0.25x' },
+  { value: 0.5, label: '0.5x' },
+  { value: 0.75, label: '0.75x' },
+  { value: 1.0, label: '1.0x' },
+  { value: 1.25, label: '1.25x' },
+  { value: 1.5, label: '1.5x' },
+  { value: 1.75, label: '1.75x' },
+  { value: 2.0, label: '2x' },
+];
+
+/** A released slider value in milliseconds, rounded to the nearest whole one (halves away from zero). */
+export function releasedPosition(valueMs: number): TimeSpan {
+  const rounded = Math.sign(valueMs) * Math.round(Math.abs(valueMs));
+  return rounded * 1000;
+}
+
+/** The title of a playlist row: the title alone without an artist, else "title - artist". */
+export function playlistRowText(item: { title: string; artist?: string }): string {
+  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+}
