@@ -74,10 +74,11 @@ async function generate() {
     const t0 = performance.now();
     const jobs = [
       ...outputs.cards.map(async (card) => {
+        // Sized for a phone's half-width cell at about 2x: the first screen waits for these.
         const svg = card.wide
-          ? art.harbourSvg(art.cardSeed(card.index), 1200, 600, { lanterns: 5 })
-          : art.harbourSvg(art.cardSeed(card.index), 600, 600);
-        write(card.path, await art.renderJpeg(svg));
+          ? art.harbourSvg(art.cardSeed(card.index), 960, 480, { lanterns: 5 })
+          : art.harbourSvg(art.cardSeed(card.index), 480, 480);
+        write(card.path, await art.renderJpeg(svg, 80));
       }),
       (async () => write(outputs.defaultCover, await art.renderPng(art.musicIconSvg(512))))(),
       ...outputs.icons.map(async (icon) =>

@@ -1,3 +1,4 @@
+import { whenIdleAfterLoad } from '../../idle/when_idle';
 import type { CrashReporter } from '../crash';
 import type { CrashReportingSettings, SentryCrashReporter } from './sentry_crash_reporter';
 
@@ -23,22 +24,24 @@ export class LazySentryCrashReporter implements CrashReporter {
   start(settings: CrashReportingSettings): Promise<void> {
     addEventListener('error', this.onError);
     addEventListener('unhandledrejection', this.onRejection);
-    void import('./sentry_crash_reporter').then(
-      ({ SentryCrashReporter }) => {
-        const real = new SentryCrashReporter();
-        real.start(settings);
-        removeEventListener('error', this.onError);
-        removeEventListener('unhandledrejection', this.onRejection);
-        if (this.scope) real.setScope(this.scope.userId, this.scope.tags);
-        this.real = real;
-        for (const p of this.queue) {
-          if (p.kind === 'crumb') real.navigationBreadcrumb(p.from, p.to);
-          else void real.captureException(p.error, p.hint).then(p.done);
-        }
-        this.queue = [];
-      },
-      () => undefined,
-    );
+    void whenIdleAfterLoad()
+      .then(() => import('./sentry_crash_reporter'))
+      .then(
+        ({ SentryCrashReporter }) => {
+          const real = new SentryCrashReporter();
+          real.start(settings);
+          removeEventListener('error', this.onError);
+          removeEventListener('unhandledrejection', this.onRejection);
+          if (this.scope) real.setScope(this.scope.userId, this.scope.tags);
+          this.real = real;
+          for (const p of this.queue) {
+            if (p.kind === 'crumb') real.navigationBreadcrumb(p.from, p.to);
+            else void real.captureException(p.error, p.hint).then(p.done);
+          }
+          this.queue = [];
+        },
+        () => undefined,
+      );
     return Promise.resolve();
   }
 

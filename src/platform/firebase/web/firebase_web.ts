@@ -1,10 +1,12 @@
+import { whenIdleAfterLoad } from '../../idle/when_idle';
 import type { FirebaseService } from '../firebase';
 
-/** Loads Firebase only when asked, so it stays off the start path. */
+/** Loads Firebase once the first screen is up, so it stays off the start path. */
 export class WebFirebase implements FirebaseService {
   constructor(private readonly options: Record<string, string>) {}
 
   async initializeAnalytics(): Promise<unknown> {
+    await whenIdleAfterLoad();
     const [{ initializeApp }, analytics] = await Promise.all([
       import('firebase/app'),
       import('firebase/analytics'),
