@@ -63,6 +63,7 @@ export const AudioPlaylistWidget = memo(function AudioPlaylistWidget({
       id={id}
       role="region"
       aria-label="Playlist"
+      data-testid="playlist-panel"
       data-status={status}
       aria-hidden={status === 'dismissed' || undefined}
       inert={status === 'dismissed'}

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { PlayableItem } from '../audio_utilities/playable_item';
 import type { AudioPlayerModel } from '../audio_player_activity/audio_player_model';
 import type { AnimationController } from './animation_controller';
@@ -22,10 +22,16 @@ export const PlaybackControlButtons = memo(function PlaybackControlButtons({
 }) {
   const cubit = usePlayerCubit();
   const path = model.path;
-  const start = useCallback(
-    () => void cubit.playOrStart(path, inactiveQueue).catch(() => undefined),
-    [cubit, path, inactiveQueue],
-  );
+  // Further presses while a start is under way are ignored: each would start another handler.
+  const starting = useRef(false);
+  const start = useCallback(() => {
+    if (starting.current) return;
+    starting.current = true;
+    cubit
+      .playOrStart(path, inactiveQueue)
+      .catch(() => undefined)
+      .finally(() => (starting.current = false));
+  }, [cubit, path, inactiveQueue]);
   return (
     <div
       role="group"

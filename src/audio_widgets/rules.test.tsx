@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayableItem } from '../audio_utilities/playable_item';
-import { TracksStatus } from '../audio_utilities/active_player_state';
+import { PlayerProcessingState, TracksStatus } from '../audio_utilities/active_player_state';
 import { fromMilliseconds, fromSeconds, type TimeSpan } from '../toolkit/time_span';
+import { AudioPlayPauseButton } from './audio_play_pause_button';
 import { AudioPlaylistWidget } from './audio_playlist_widget';
 import { AnimationController } from './animation_controller';
 import { PlaybackSpeedButton } from './playback_speed_button';
@@ -257,4 +258,34 @@ describe('the playlist panel rows', () => {
     expect((rows[2].firstElementChild as HTMLElement).style.color).toBe('rgb(252, 252, 252)');
     expect(rows[0].style.background).toBe('');
   });
+});
+
+describe('the play / pause ring and glyph', () => {
+  it.each([
+    [false, PlayerProcessingState.buffering, true, false, 'Play', 'play'],
+    [true, PlayerProcessingState.idle, false, true, 'Play', 'play'],
+    [true, PlayerProcessingState.loading, true, true, 'Pause', 'pause'],
+    [true, PlayerProcessingState.buffering, true, true, 'Pause', 'pause'],
+    [true, PlayerProcessingState.ready, true, false, 'Pause', 'pause'],
+    [true, PlayerProcessingState.ready, false, false, 'Play', 'play'],
+    [true, PlayerProcessingState.completed, false, false, 'Play', 'play'],
+  ])(
+    'active %s, %s, playing %s: spinning %s, named %j, glyph %s',
+    (active, processingState, playing, spins, name, glyph) => {
+      const player = loadedPlayer(3, active);
+      render(
+        <PlayerScope player={player}>
+          <AudioPlayPauseButton onPressed={() => player.calls.push('pressed')} />
+        </PlayerScope>,
+      );
+      act(() => player.set({ processingState, playing }));
+      const ring = screen.getByTestId('play-ring');
+      expect(ring.dataset.spinning).toBe(String(spins));
+      expect(ring.classList.contains('MuiCircularProgress-indeterminate')).toBe(spins);
+      const button = screen.getByRole('button', { name });
+      expect(button.querySelector('svg')!.dataset.glyph).toBe(glyph);
+      fireEvent.click(button);
+      expect(player.calls).toEqual([name === 'Pause' ? 'pause' : 'pressed']);
+    },
+  );
 });
