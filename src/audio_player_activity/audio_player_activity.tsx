@@ -1,9 +1,16 @@
 import { lazy } from 'react';
+import { loadAudioPlatform } from '../platform/audio_platform';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import { ResolvedModel } from '../builder_base/activities/resolved_model';
 import type { AudioPlayerModel } from './audio_player_model';
 
-const AudioPlayerActivityWidget = lazy(() => import('./audio_player_activity_widget'));
+const AudioPlayerActivityWidget = lazy(async () => {
+  const [screen] = await Promise.all([
+    import('./audio_player_activity_widget'),
+    loadAudioPlatform(),
+  ]);
+  return screen;
+});
 
 export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
   getActivity() {

@@ -23,6 +23,9 @@ import { DevLogUsageAgent } from '../platform/usage_agent/web/devlog_usage_agent
 import { firebaseOptions, gdprTestDeviceId } from './config';
 import { SupportedLocalesHelper } from './helpers/supported_locales_helper';
 import { MyApp } from './my_app';
+import { findActivityByPath } from '../builder_base/activities/base_activity';
+import { DashboardCard } from '../builder_base/widgets/dashboard_elements/dashboard_card';
+import { DashboardModel } from '../dashboard_activity/dashboard_model';
 import { WorkboxOfflineSupport } from '../platform/offline/web/workbox_offline';
 import { releaseName, startUp } from './start_up';
 // Ads, consent, reporting and rating prompt.
@@ -45,6 +48,7 @@ import { methodChannelsPort } from '../platform/method_channel/method_channel';
 import { webMethodChannels } from '../platform/method_channel/web/web_method_channels';
 import { storeLauncherPort } from '../platform/rating_prompt/store_launcher';
 import { LinkStoreLauncher } from '../platform/rating_prompt/web/link_store_launcher';
+import { audioPlatformLoaderPort } from '../platform/audio_platform';
 
 function installWebPlatform(): LazySentryCrashReporter {
   const sentry = new LazySentryCrashReporter();
@@ -64,6 +68,11 @@ function installWebPlatform(): LazySentryCrashReporter {
   httpClientPort.install(new FetchHttpClient());
   methodChannelsPort.install(webMethodChannels);
   storeLauncherPort.install(new LinkStoreLauncher());
+  audioPlatformLoaderPort.install(() =>
+    import('../platform/media_session/web/install_web_audio_ports').then(
+      (m) => void m.installWebAudioPorts(),
+    ),
+  );
   return sentry;
 }
 
@@ -89,6 +98,14 @@ void startUp({
     ]);
   },
   startAds,
+  warmUp(app) {
+    // The dashboard's pictures download while start-up runs, not after the first render.
+    const initial = findActivityByPath(app.activityList, app.initialRoute)?.model;
+    if (!(initial instanceof DashboardModel)) return;
+    for (const card of initial.cards(app.activityList)) {
+      if (card instanceof DashboardCard && card.image) new Image().src = card.image;
+    }
+  },
   showShell(app, appointments) {
     const container = document.getElementById('root')!;
     const offline = new WorkboxOfflineSupport();

@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import type { AppModel } from '../builder_base/models/app_model';
 import { AgreementScope } from '../builder_base/services/agreement/agreement';
@@ -89,7 +88,6 @@ function Shell({
 
   return (
     <ThemeScope theme={app.globalTheme}>
-      <CssBaseline />
       <AgreementScope>
         <NavigatorView navigator={navigator} />
       </AgreementScope>

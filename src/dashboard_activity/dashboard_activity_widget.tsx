@@ -1,5 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import {
   useRateAppCheck,
@@ -83,8 +82,6 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
 
   useLayoutEffect(() => {
     const el = scroller.current!;
-    const saved = pageStorage.read<number>('dashboard');
-    if (saved) el.scrollTop = saved;
     const apply = () => {
       const offset = el.scrollTop;
       pageStorage.write('dashboard', offset);
@@ -92,12 +89,18 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
       toolbar.current!.style.opacity = String(opacity);
       header.current!.dataset.scrolledUnder = offset > 0 ? 'true' : 'false';
     };
-    apply();
+    // Reading the offset forces a layout, so the first screen only does it when restoring.
+    const saved = pageStorage.read<number>('dashboard');
+    if (saved) {
+      el.scrollTop = saved;
+      apply();
+    }
     el.addEventListener('scroll', apply, { passive: true });
     return () => el.removeEventListener('scroll', apply);
   }, []);
 
   const background = theme.appBarTheme?.backgroundColor ?? theme.primaryColor;
+  const shadow = useTheme().shadows[elevation ?? defaultAppBarElevation];
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       <ContentOrResults rowHeight={80}>
@@ -113,21 +116,14 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
         >
           <div style={{ minHeight: 'calc(100% + 1px)' }}>
             <div style={{ height: 0.01 }} />
-            <Paper
+            <header
               ref={header}
-              component="header"
-              square
-              elevation={0}
-              sx={{
-                position: 'relative',
+              className="dashboard-header"
+              style={{
                 height: belowStatusBar(TOOLBAR),
                 paddingTop: statusBarInset,
                 backgroundColor: css(background),
-                backgroundImage: 'none',
-                color: 'inherit',
-                '&[data-scrolled-under="true"]': {
-                  boxShadow: (t) => t.shadows[elevation ?? defaultAppBarElevation],
-                },
+                ['--scrolled-shadow' as string]: shadow,
               }}
             >
               <div ref={toolbar}>
@@ -138,7 +134,7 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
                 />
               </div>
               <SearchBarWidget onQuery={ignoreQuery} height={`${TOOLBAR}px`} />
-            </Paper>
+            </header>
             <SliverDashboardStaggeredGrid
               cards={model.cards(app.activityList)}
               columnCount={model.columnCount}
@@ -183,23 +179,22 @@ export function DashboardCardView({ card, eager }: { card: DashboardCard; eager:
     card.shape.borderColor !== undefined
       ? `${card.shape.borderWidth ?? 1}px solid ${css(card.shape.borderColor)}`
       : 'none';
+  // Plain elements with a static stylesheet: the first screen draws five of these.
   return (
     <div
+      className="dashboard-card"
       style={{
-        flex: 1,
         margin: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`,
         borderRadius: card.shape.radius,
         border,
-        overflow: 'hidden',
         background: css(card.cardColor),
-        position: 'relative',
       }}
     >
-      <ButtonBase
+      <button
+        type="button"
         aria-label={card.title}
         disabled={!onTap}
         onClick={() => void onTap?.({ navigator })}
-        sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start' }}
       >
         {card.image && (
           <img
@@ -209,31 +204,13 @@ export function DashboardCardView({ card, eager }: { card: DashboardCard; eager:
             elementtiming="dashboard-card"
             decoding="async"
             fetchPriority={eager ? 'high' : 'auto'}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-            }}
           />
         )}
-        <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            minHeight: 67,
-            boxSizing: 'border-box',
-            padding: '8px 15px 15px 15px',
-            background: css(card.captionColor),
-          }}
-        >
+        <span className="dashboard-card-caption" style={{ background: css(card.captionColor) }}>
           <span style={{ ...textCss(card.titleStyle), display: 'block' }}>{card.title}</span>
           <span style={{ display: 'block', height: 2.5 }} />
         </span>
-      </ButtonBase>
+      </button>
     </div>
   );
 }

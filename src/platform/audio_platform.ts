@@ -1,0 +1,17 @@
+import { createPort } from './port';
+
+/**
+ * Loads the audio engine's platform services when the first audio screen opens, so that they
+ * stay off the start path. The composition root installs the loader; tests install the
+ * services directly and leave the default, which has nothing to load.
+ */
+export const audioPlatformLoaderPort = createPort<() => Promise<void>>(
+  'audio platform loader',
+  () => () => Promise.resolve(),
+);
+
+let loading: Promise<void> | undefined;
+
+export function loadAudioPlatform(): Promise<void> {
+  return (loading ??= audioPlatformLoaderPort.get()());
+}
