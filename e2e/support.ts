@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { createStaticHandler } from '../scripts/static_server.mjs';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Serves a folder on loopback, as the production server does. */
@@ -21,27 +21,6 @@ export async function serveDir(
       }),
   };
 }
-
-export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: set CHROME_PATH or put chromium on PATH');
-}
-
-const chromiumArgs = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--disable-quic',
-];
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

@@ -1,17 +1,15 @@
 // Lighthouse's mobile preset on the production build (performance, accessibility, best
 // practices), next to the repeat-visit start from the service worker's cache.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from '../startup/measure.mjs';
 import { serveCompressed } from '../startup/server.mjs';
 
 const categories = ['performance', 'accessibility', 'best-practices'];
-
-const chromiumPath = () =>
-  process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 /** Chromium with a debugging port, as Lighthouse drives it. */
 async function startChromium() {
@@ -20,11 +18,7 @@ async function startChromium() {
     '--headless=new',
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-    '--disable-quic',
+    ...chromiumArgs,
     'about:blank',
   ];
   // Chromium refuses to start as root with its sandbox on.

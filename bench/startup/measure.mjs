@@ -1,5 +1,5 @@
 // One cold page load on an emulated phone, timed by Element Timing.
-import { execFileSync } from 'node:child_process';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { chromium } from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
@@ -13,29 +13,10 @@ const phone = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
 };
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: set CHROME_PATH or put chromium on PATH');
-}
-
 export function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: chromiumArgs,
   });
 }
 
