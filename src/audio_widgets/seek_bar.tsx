@@ -104,7 +104,7 @@ export function SeekBar({ duration, position, onChangeEnd }: SeekBarProps) {
         onKeyDownCapture={onKeyDownCapture}
         getAriaValueText={formatAriaTime}
         sx={sliderSx}
-        style={{ color: css(theme.colorScheme.primary) }}
+        style={empty ? undefined : { color: css(theme.colorScheme.primary) }}
       />
       <TimeText text={formatPlaybackTime(position)} side="left" style={textStyle} />
       <TimeText text={formatPlaybackTime(duration - position)} side="right" style={textStyle} />

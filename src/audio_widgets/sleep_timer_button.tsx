@@ -85,9 +85,10 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
           selectTime();
         }
       }}
-      style={{ border, borderRadius: 3, minHeight: 40, textTransform: 'none' }}
+      style={{ border, borderRadius: 3, minHeight: 40, minWidth: 160, textTransform: 'none' }}
     >
-      <span data-testid="sleep-timer-label">
+      {/* Even digits, so the row doesn't shift as the seconds count down. */}
+      <span data-testid="sleep-timer-label" style={{ fontVariantNumeric: 'tabular-nums' }}>
         {running ? countdownLabel(remaining.current) : 'Sleep timer'}
       </span>
     </Button>
@@ -143,6 +144,7 @@ function SleepTimerSheet({
           role: 'dialog',
           style: {
             backgroundColor: css(theme.colorScheme.background),
+            backgroundImage: 'none',
             color: css(theme.colorScheme.onBackground),
             maxHeight: '90vh',
             overflowY: 'auto',
