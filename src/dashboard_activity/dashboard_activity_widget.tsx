@@ -1,6 +1,9 @@
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import {
+  closeHolder,
+  createSearchQuery,
+  ScreenPage,
   useRateAppCheck,
   BottomBar,
   ContentOrResults,
@@ -36,34 +39,18 @@ export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
   );
 }
 
+const createSearchBar = () => new SearchBarBloc();
+
 function DashboardPage({ model }: { model: DashboardModel }) {
-  const theme = useAppTheme();
   return (
-    <main
-      aria-label={model.semanticsLabel}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: css(theme.scaffoldBackgroundColor),
-        color: css(theme.colorScheme.onBackground),
-      }}
-    >
-      <ProvideLazy
-        type={SearchBarBloc}
-        create={() => new SearchBarBloc()}
-        close={(b) => void b.close()}
-      >
-        <ProvideLazy
-          type={SearchQueryCubit}
-          create={() => new SearchQueryCubit()}
-          close={(c) => void c.close()}
-        >
+    <ScreenPage model={model}>
+      <ProvideLazy type={SearchBarBloc} create={createSearchBar} close={closeHolder}>
+        <ProvideLazy type={SearchQueryCubit} create={createSearchQuery} close={closeHolder}>
           <NestedScrollViewContainer model={model} />
         </ProvideLazy>
       </ProvideLazy>
       <BottomBar model={model} />
-    </main>
+    </ScreenPage>
   );
 }
 

@@ -38,6 +38,28 @@ export function BottomBar({ model }: { model: BaseActivityModel }) {
   );
 }
 
+export const createSearchQuery = () => new SearchQueryCubit();
+export const closeHolder = (holder: { close(): Promise<void> }) => void holder.close();
+
+/** The outer layers of a screen: its accessibility label and the theme's page background. */
+export function ScreenPage({ model, children }: { model: BaseActivityModel; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <main
+      aria-label={model.semanticsLabel}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: css(theme.scaffoldBackgroundColor),
+        color: css(theme.colorScheme.onBackground),
+      }}
+    >
+      {children}
+    </main>
+  );
+}
+
 /** The common frame of every activity screen but the dashboard. */
 export function BaseActivityWidget({
   model,
@@ -65,21 +87,8 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
     : [...model.appBarActions, AboutButton];
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   return (
-    <main
-      aria-label={model.semanticsLabel}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: css(theme.scaffoldBackgroundColor),
-        color: css(theme.colorScheme.onBackground),
-      }}
-    >
-      <ProvideLazy
-        type={SearchQueryCubit}
-        create={() => new SearchQueryCubit()}
-        close={(c) => void c.close()}
-      >
+    <ScreenPage model={model}>
+      <ProvideLazy type={SearchQueryCubit} create={createSearchQuery} close={closeHolder}>
         <div
           style={{
             flex: 1,
@@ -115,7 +124,7 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
           />
         </Suspense>
       )}
-    </main>
+    </ScreenPage>
   );
 }
 
