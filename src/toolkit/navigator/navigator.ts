@@ -144,7 +144,9 @@ export class Navigator {
   }
 
   private onHistoryPop(depth: number): void {
-    while (this.depth > depth) {
+    // Unwind only the entries the press left: a guard or route that an observer adds on the
+    // way (an ad shown after a pop) has pushed an entry of its own and waits for the next press.
+    for (let steps = this.depth - depth; steps > 0; steps--) {
       if (this.guards > 0) {
         this.guards--;
         systemBack.consume();
