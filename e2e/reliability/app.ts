@@ -1,0 +1,127 @@
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import tracklists from '../../src/builder/tracklists.json';
+import { phoneContext } from '../support';
+
+export const DASHBOARD_ROUTE = '/dashboard_1625972931_3586a34bff';
+export const ABOUT_ROUTE = '/about';
+export const PLAYLISTS = tracklists.playlists;
+/** The packed file of a track, as the app asks for it. */
+export const trackPath = (playlist: number, track: number) =>
+  `downloaded_assets/${PLAYLISTS[playlist].path.slice(1)}/${PLAYLISTS[playlist].tracks[track][1]}`;
+
+/**
+ * The analytics SDK cannot reach its hosts here, which the browser and the SDK report on the
+ * console. Those lines are the environment, not the app: matched by the failing host.
+ */
+const ANALYTICS_HOSTS = new Set([
+  'firebase.googleapis.com',
+  'firebaseinstallations.googleapis.com',
+  'www.googletagmanager.com',
+]);
+
+function isAnalyticsNoise(message: ConsoleMessage): boolean {
+  const text = message.text();
+  if (text.startsWith('Failed to load resource:')) {
+    try {
+      return ANALYTICS_HOSTS.has(new URL(message.location().url).hostname);
+    } catch {
+      return false;
+    }
+  }
+  const host = /^TypeError: Failed to fetch \(([a-z.]+)\)/.exec(text)?.[1];
+  return host !== undefined && ANALYTICS_HOSTS.has(host);
+}
+
+declare global {
+  interface Window {
+    /** Every media element the page has started, recorded by the audio probe. */
+    __started?: Set<HTMLMediaElement>;
+  }
+}
+
+/** Records every media element that is asked to play, attached to the document or not. */
+function audioProbe() {
+  const started = new Set<HTMLMediaElement>();
+  window.__started = started;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    started.add(this);
+    return play.call(this);
+  };
+}
+
+export interface OpenOptions {
+  query?: string;
+  /** The reporting endpoint's answer to a ping. */
+  pingAnswer?: unknown;
+  /** Runs before the app's scripts, in this order, after the audio probe. */
+  initScripts?: (() => void)[];
+  /** Set up the context before the page opens (routes, clock). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  waitForDashboard?: boolean;
+}
+
+export interface AppUnderTest {
+  context: BrowserContext;
+  page: Page;
+  /** Requests to the reporting host, in order. */
+  reports: URL[];
+  /** The developer log (console.debug) lines that start with the prefix. */
+  developer(prefix: string): string[];
+  /** Uncaught errors and console errors of the app, environment noise left out. */
+  appErrors(): string[];
+  /** The started media elements that play now: playlist folder, file, position. */
+  playing(): Promise<{ folder: string; file: string; time: number }[]>;
+}
+
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  options: OpenOptions = {},
+): Promise<AppUnderTest> {
+  const context = await phoneContext(browser);
+  const reports: URL[] = [];
+  await context.route('https://reports.example.com/**', (route) => {
+    const url = new URL(route.request().url());
+    reports.push(url);
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: url.pathname === '/v3/ping/' ? JSON.stringify(options.pingAnswer ?? {}) : '',
+    });
+  });
+  await context.addInitScript(audioProbe);
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  await options.prepare?.(context);
+  const page = await context.newPage();
+  const debug: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'debug') debug.push(m.text());
+    else if (m.type() === 'error' && !isAnalyticsNoise(m)) errors.push(`console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => errors.push(`uncaught: ${String(e)}`));
+  await page.goto(`${baseUrl}/${options.query ?? '?ads=nofill'}`);
+  if (options.waitForDashboard !== false)
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+  return {
+    context,
+    page,
+    reports,
+    developer: (prefix) => debug.filter((l) => l.startsWith(prefix)),
+    appErrors: () => [...errors],
+    playing: () =>
+      page.evaluate(() =>
+        [...(window.__started ?? [])]
+          .filter((a) => !a.paused && !a.ended)
+          .map((a) => {
+            const parts = new URL(a.currentSrc || a.src).pathname.split('/');
+            return { folder: parts.at(-2)!, file: parts.at(-1)!, time: a.currentTime };
+          }),
+      ),
+  };
+}
+
+/** The folder of a playlist's files, as `playing()` names it. */
+export const folderOf = (playlist: number) => PLAYLISTS[playlist].path.slice(1);
