@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ActivePlayerStatus,
   type ActivePlayerStateFields,
@@ -12,7 +12,7 @@ import {
 import { AnimationController } from '../audio_widgets/animation_controller';
 import { items, loadedPlayer, PlayerScope } from '../audio_widgets/testing/scripted_player';
 import * as config from '../builder/config';
-import { fromSeconds } from '../toolkit/time_span';
+import { fromMilliseconds, fromSeconds } from '../toolkit/time_span';
 import { AudioPlayerBodyHost } from './audio_player_activity_widget';
 
 // Every control is wrapped in a profiler that records its commits; the stateless body, which
@@ -74,7 +74,13 @@ vi.mock('../audio_widgets/title_artist_widget', async (o) =>
   wrap(await o(), ['TitleArtistWidget']),
 );
 
-afterEach(cleanup);
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const list = items(3);
 const moved = [...list];
@@ -84,7 +90,8 @@ function playingScreen() {
   player.set({
     processingState: PlayerProcessingState.ready,
     playing: true,
-    duration: fromSeconds(30),
+    // Elapsed and remaining texts change at different moments: 1 s and 29.5 s left.
+    duration: fromSeconds(30.5),
     position: fromSeconds(1),
     queue: list,
     inactiveQueue: list,
@@ -121,17 +128,31 @@ const everyControlOfActivity = [
 ];
 
 describe('each control redraws only under its own rule', () => {
-  it.each<[string, Partial<ActivePlayerStateFields>, string[]]>([
-    ['a position report', { position: fromSeconds(1.2) }, ['AudioTimeline']],
+  it.each<[string, Partial<ActivePlayerStateFields>, string[], number?]>([
+    ['a position report on course', { position: fromSeconds(1.2) }, [], 200],
+    ['a report a little behind', { position: fromSeconds(1.1) }, [], 200],
+    ['a report into a new second', { position: fromSeconds(2.05) }, ['AudioTimeline'], 1050],
+    [
+      'a report into a new remaining second',
+      { position: fromSeconds(1.6) },
+      ['AudioTimeline'],
+      600,
+    ],
+    ['a jump within the second', { position: fromSeconds(1.45) }, ['AudioTimeline'], 100],
     [
       'a duration report',
       { duration: fromSeconds(31) },
       ['AudioTimeline', 'NextTrackButton', 'PreviousTrackButton'],
     ],
-    ['a speed change', { speed: 1.5 }, ['PlaybackSpeedButton']],
+    // The thumb's course changes with the speed and with every stop and start.
+    ['a speed change', { speed: 1.5 }, ['AudioTimeline', 'PlaybackSpeedButton']],
     ['a loop change', { loopMode: PlayerLoopMode.one }, ['LoopButton']],
-    ['a pause', { playing: false }, ['AudioPlayPauseButton']],
-    ['buffering', { processingState: PlayerProcessingState.buffering }, ['AudioPlayPauseButton']],
+    ['a pause', { playing: false }, ['AudioPlayPauseButton', 'AudioTimeline']],
+    [
+      'buffering',
+      { processingState: PlayerProcessingState.buffering },
+      ['AudioPlayPauseButton', 'AudioTimeline'],
+    ],
     [
       'the next track',
       {
@@ -166,7 +187,8 @@ describe('each control redraws only under its own rule', () => {
     [
       'a queue rebuilt as another list',
       { queue: moved, position: fromSeconds(1.2) },
-      ['AudioPlaylistWidget', 'AudioTimeline'],
+      ['AudioPlaylistWidget'],
+      200,
     ],
     [
       'a handler error',
@@ -174,18 +196,24 @@ describe('each control redraws only under its own rule', () => {
       [],
     ],
     ['the playlist losing playback', { isPlayerActive: false }, everyControlOfActivity],
-  ])('%s redraws %j', (_, changes, expected) => {
+  ])('%s redraws %j', (_, changes, expected, elapsedMs = 0) => {
     const s = playingScreen();
+    vi.setSystemTime(Date.now() + elapsedMs);
     act(() => s.player.set(changes));
     expect([...commits].sort()).toEqual([...expected].sort());
   });
 
-  it('a position report is one commit of the whole screen', () => {
+  it('reports on course are not drawn; a new second is one commit of the whole screen, the timeline', () => {
     const s = playingScreen();
-    act(() => s.player.set({ position: fromSeconds(1.2) }));
-    act(() => s.player.set({ position: fromSeconds(1.4) }));
-    expect(s.commits()).toBe(2);
-    expect(commits).toEqual(['AudioTimeline', 'AudioTimeline']);
+    for (const ms of [1040, 1080, 1120, 1160]) {
+      vi.setSystemTime(Date.now() + 40);
+      act(() => s.player.set({ position: fromMilliseconds(ms) }));
+    }
+    expect(s.commits()).toBe(0);
+    vi.setSystemTime(Date.now() + 900);
+    act(() => s.player.set({ position: fromMilliseconds(2050) }));
+    expect(s.commits()).toBe(1);
+    expect(commits).toEqual(['AudioTimeline']);
   });
 
   it('while the cover shows, status reports that are not cover events leave it alone', () => {

@@ -2,9 +2,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayableItem } from '../audio_utilities/playable_item';
-import { PlayerProcessingState, TracksStatus } from '../audio_utilities/active_player_state';
+import {
+  ActivePlayerState,
+  type ActivePlayerStateFields,
+  PlayerProcessingState,
+  TracksStatus,
+} from '../audio_utilities/active_player_state';
 import { fromMilliseconds, fromSeconds, type TimeSpan } from '../toolkit/time_span';
 import { AudioPlayPauseButton } from './audio_play_pause_button';
+import { timelineRedraws } from './audio_timeline';
 import { AudioPlaylistWidget } from './audio_playlist_widget';
 import { AnimationController } from './animation_controller';
 import { PlaybackSpeedButton } from './playback_speed_button';
@@ -29,13 +35,15 @@ function seekBar(duration: TimeSpan, position: TimeSpan, onChangeEnd = vi.fn()) 
     screen.getByTestId('remaining-time').textContent,
   ];
   const slider = () => screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+  // The thumb drawn while the player moves it (a drag shows the slider's own thumb).
+  const thumb = () => screen.getByTestId('seek-thumb').dataset.shownMs;
   const update = (d: TimeSpan, p: TimeSpan) =>
     view.rerender(
       <PlayerScope player={player}>
         <SeekBar duration={d} position={p} onChangeEnd={onChangeEnd} />
       </PlayerScope>,
     );
-  return { texts, slider, update, onChangeEnd };
+  return { texts, slider, thumb, update, onChangeEnd };
 }
 
 describe('the seek bar texts', () => {
@@ -68,8 +76,13 @@ describe('the seek bar thumb', () => {
   });
 
   it('stays at the maximum for a position past the duration', () => {
-    const { slider } = seekBar(fromSeconds(30), fromSeconds(31));
-    expect([slider().value, slider().max]).toEqual(['30000', '30000']);
+    const { slider, thumb } = seekBar(fromSeconds(30), fromSeconds(31));
+    expect([slider().value, slider().max, thumb()]).toEqual(['30000', '30000', '30000']);
+  });
+
+  it('draws the player position exactly; the slider itself moves in whole seconds', () => {
+    const { slider, thumb } = seekBar(fromSeconds(30), fromMilliseconds(12_345.6));
+    expect([thumb(), slider().value]).toEqual(['12345', '12000']);
   });
 
   it('seeks to the nearest whole millisecond of the released value: 61234.6 gives 61235', () => {
@@ -79,7 +92,10 @@ describe('the seek bar thumb', () => {
   });
 
   it('follows the drag, not the player, and seeks only on release; then follows the player again', () => {
-    const { slider, texts, update, onChangeEnd } = seekBar(fromSeconds(100), fromSeconds(10));
+    const { slider, thumb, texts, update, onChangeEnd } = seekBar(
+      fromSeconds(100),
+      fromSeconds(10),
+    );
     const root = slider().closest('.MuiSlider-root') as HTMLElement;
     // jsdom lays nothing out and has no pointer capture.
     root.hasPointerCapture = () => false;
@@ -107,8 +123,44 @@ describe('the seek bar thumb', () => {
     // One more drawing at the released point, then the player's position again.
     update(fromSeconds(100), fromSeconds(11.2));
     expect(slider().value).toBe('61234.66');
+    expect(screen.queryByTestId('seek-thumb')).toBeNull();
     update(fromSeconds(100), fromSeconds(61.3));
-    expect(slider().value).toBe('61300');
+    expect([thumb(), slider().value]).toEqual(['61300', '61000']);
+  });
+
+  it.each([
+    [1, 20_000],
+    [2, 10_000],
+    [0, undefined],
+  ])('at rate %d runs the thumb to the end of the track in %j ms', (rate, duration) => {
+    const runs: { keyframes: Keyframe[]; duration: unknown }[] = [];
+    Element.prototype.animate = function (keyframes, options) {
+      runs.push({
+        keyframes: keyframes as Keyframe[],
+        duration: (options as KeyframeAnimationOptions).duration,
+      });
+      return { cancel() {} } as Animation;
+    };
+    try {
+      render(
+        <PlayerScope player={new ScriptedPlayer()}>
+          <SeekBar
+            duration={fromSeconds(30)}
+            position={fromSeconds(10)}
+            rate={rate}
+            onChangeEnd={vi.fn()}
+          />
+        </PlayerScope>,
+      );
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
+    expect(runs.map((r) => r.duration)).toEqual(duration ? [duration, duration] : []);
+    if (duration)
+      expect(runs[0].keyframes).toEqual([
+        { transform: `scaleX(${1 / 3})` },
+        { transform: 'scaleX(1)' },
+      ]);
   });
 
   it('moves by five seconds with the arrow keys', () => {
@@ -288,4 +340,52 @@ describe('the play / pause ring and glyph', () => {
       expect(player.calls).toEqual([name === 'Pause' ? 'pause' : 'pressed']);
     },
   );
+});
+
+describe('the timeline rule', () => {
+  const playing = (position: number, changes: Partial<ActivePlayerStateFields> = {}) =>
+    ActivePlayerState.initial().copyWith({
+      isPlayerActive: true,
+      playing: true,
+      processingState: PlayerProcessingState.ready,
+      duration: fromSeconds(30.5),
+      position: fromMilliseconds(position),
+      ...changes,
+    });
+
+  it.each([
+    ['on course', playing(1000), 200, playing(1200), false],
+    [
+      'on course at double speed',
+      playing(1000, { speed: 2 }),
+      200,
+      playing(1400, { speed: 2 }),
+      false,
+    ],
+    ['off course by more than 250 ms', playing(1000), 100, playing(1400), true],
+    ['into a new elapsed second', playing(1000), 1000, playing(2000), true],
+    [
+      'paused, any move',
+      playing(1000, { playing: false }),
+      0,
+      playing(1100, { playing: false }),
+      true,
+    ],
+    [
+      'paused, no move',
+      playing(1000, { playing: false }),
+      500,
+      playing(1000, { playing: false }),
+      false,
+    ],
+    [
+      'buffering after playing',
+      playing(1000),
+      40,
+      playing(1040, { processingState: PlayerProcessingState.buffering }),
+      true,
+    ],
+  ])('%s: redraw %s', (_, drawn, elapsed, next, redraws) => {
+    expect(timelineRedraws(drawn, 0, next, elapsed)).toBe(redraws);
+  });
 });

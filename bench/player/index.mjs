@@ -1,0 +1,332 @@
+// Player screen benchmarks (not tests): the audio screen of the production build beside peer
+// pages playing the same file, in Chromium on an emulated phone with the CPU slowed 4x.
+//
+//   node bench/player/index.mjs [--runs N]     or run() from bench/run.mjs
+//
+// Figures:
+// - main_thread_ms_per_s.<page>: main-thread task time per second of playback, over 20 s,
+//   with the page (for the app: the player screen) visible;
+// - tap_to_playing_ms.<page>: from the tap on play (its pointerdown) to the element's
+//   "playing" event, each run in a fresh context;
+// - commits_per_position_report: React commits per position report (the engine's report
+//   interval ticks) while playing, and the controls that drew (the outermost components that
+//   rendered, named by the first label inside them).
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { serveCompressed } from '../startup/server.mjs';
+import { writePeers } from './peers.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, '../..');
+
+export const CPU_SLOWDOWN = 4;
+const PLAY_WINDOW_MS = 20_000;
+const COMMIT_WINDOW_MS = 10_000;
+/** Playback settles (first reports, the cover a second later) before anything is measured. */
+const SETTLE_MS = 3_000;
+
+const phone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  // Neither the app's offline cache filling up nor the test ads compete with playback here.
+  serviceWorkers: 'block',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+};
+
+export const PLAYLIST_02 = '/audioplayer_1668663154_2e2ce835eb';
+export const TRACK = `downloaded_assets${PLAYLIST_02}/file_1729354202101.mp3`;
+
+/** Runs in every page first: when the tap came and when an element first played. */
+export function timingHooks() {
+  const bench = { tap: null, playing: null };
+  window.__bench = bench;
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (bench.tap === null) bench.tap = e.timeStamp;
+    },
+    { capture: true },
+  );
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!this.__timed) {
+      this.__timed = true;
+      this.addEventListener('playing', () => {
+        if (bench.playing === null) bench.playing = performance.now();
+      });
+    }
+    window.__benchAudio = this;
+    return play.call(this);
+  };
+}
+
+/**
+ * A stand-in for the React developer tools: counts commits and, per commit, the outermost
+ * components that rendered, told apart by the hooks state they hold (a component that draws
+ * gets a new hooks list; one that bails out or is left alone keeps its list).
+ */
+function commitHooks() {
+  const seen = new WeakMap();
+  const tally = { commits: 0, drawn: {}, reports: 0 };
+  window.__commits = tally;
+  const labelOf = (fiber) => {
+    let f = fiber;
+    while (f && !(f.stateNode instanceof Element)) f = f.child;
+    const el = f?.stateNode;
+    if (!el) return '?';
+    const named = el.matches('[aria-label],[data-testid]')
+      ? el
+      : el.querySelector('[aria-label],[data-testid]');
+    return (
+      named?.getAttribute('aria-label') ??
+      named?.getAttribute('data-testid') ??
+      el.tagName.toLowerCase()
+    );
+  };
+  const components = new Set([0, 11, 15]);
+  const walk = (fiber, insideDrawn, drawn) => {
+    for (let f = fiber; f; f = f.sibling) {
+      let inside = insideDrawn;
+      if (components.has(f.tag) && f.memoizedState !== null) {
+        const record = seen.get(f) ?? (f.alternate ? seen.get(f.alternate) : undefined);
+        const rendered = record !== undefined && record.state !== f.memoizedState;
+        const r = record ?? {};
+        r.state = f.memoizedState;
+        seen.set(f, r);
+        if (f.alternate) seen.set(f.alternate, r);
+        if (rendered && !insideDrawn) drawn.push(labelOf(f));
+        if (rendered) inside = true;
+      }
+      walk(f.child, inside, drawn);
+    }
+  };
+  // The engine reports the position on an interval of 16 to 200 ms while playing.
+  const every = window.setInterval;
+  window.setInterval = function (handler, delay, ...args) {
+    if (typeof handler !== 'function' || !(delay >= 16 && delay <= 200))
+      return every(handler, delay, ...args);
+    return every(
+      (...a) => {
+        if (window.__countCommits) tally.reports++;
+        return handler(...a);
+      },
+      delay,
+      ...args,
+    );
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(1, renderer);
+      return 1;
+    },
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+    onCommitFiberRoot(_id, root) {
+      const drawn = [];
+      try {
+        walk(root.current.child, false, drawn);
+      } catch (error) {
+        tally.error = String(error);
+      }
+      if (!window.__countCommits) return;
+      tally.commits++;
+      const key = drawn.sort().join(' + ') || '(none)';
+      tally.drawn[key] = (tally.drawn[key] ?? 0) + 1;
+    },
+  };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const round = (x, digits = 1) => Number(x.toFixed(digits));
+
+export async function newPage(browser, scripts) {
+  const context = await browser.newContext(phone);
+  for (const script of scripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** Opens the page and brings it to where the next tap on play starts playback. */
+export async function ready(page, base, target) {
+  if (target === 'app') {
+    await page.goto(`${base}/?ads=nofill`);
+    await page.getByRole('button', { name: 'Playlist 02 Offline' }).click({ timeout: 60_000 });
+    const screen = page.getByRole('main', { name: 'Audio player page' });
+    await screen.getByTestId('track-title').waitFor({ timeout: 60_000 });
+    return screen.getByRole('button', { name: 'Play', exact: true });
+  }
+  await page.goto(`${base}${target}`);
+  await page.waitForFunction(() => document.querySelector('audio').readyState >= 3, undefined, {
+    timeout: 60_000,
+  });
+  return page.getByRole('button', { name: 'Play' });
+}
+
+async function tapToPlaying(browser, base, target) {
+  const { context, page } = await newPage(browser, [timingHooks]);
+  try {
+    const play = await ready(page, base, target);
+    // Let start-up work and the screen's first drawing settle, as a person would look first.
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      window.__bench.tap = null;
+      window.__bench.playing = null;
+    });
+    await play.tap();
+    await page.waitForFunction(() => window.__bench.playing !== null, undefined, {
+      timeout: 30_000,
+    });
+    return await page.evaluate(() => window.__bench.playing - window.__bench.tap);
+  } finally {
+    await context.close();
+  }
+}
+
+async function mainThreadPerSecond(browser, base, target) {
+  const { context, page, cdp } = await newPage(browser, [timingHooks]);
+  try {
+    const play = await ready(page, base, target);
+    await play.tap();
+    await page.waitForFunction(() => window.__bench.playing !== null, undefined, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('Performance.enable');
+    const task = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
+        .value;
+    const [t0, w0] = [await task(), Date.now()];
+    await page.waitForTimeout(PLAY_WINDOW_MS);
+    const [t1, w1] = [await task(), Date.now()];
+    const stillPlaying = await page.evaluate(() => !window.__benchAudio.paused);
+    if (!stillPlaying) throw new Error(`${target} stopped playing during the window`);
+    return ((t1 - t0) * 1000) / ((w1 - w0) / 1000);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function commitsPerReport(browser, base) {
+  const { context, page } = await newPage(browser, [timingHooks, commitHooks]);
+  try {
+    const play = await ready(page, base, 'app');
+    await play.tap();
+    await page.waitForFunction(() => window.__bench.playing !== null, undefined, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => {
+      window.__countCommits = true;
+    });
+    await page.waitForTimeout(COMMIT_WINDOW_MS);
+    return await page.evaluate(() => {
+      window.__countCommits = false;
+      return window.__commits;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {{ runs?: number, log?: (line: string) => void }} [options] */
+export async function run({ runs = 7, log = console.log } = {}) {
+  const dist = join(repo, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ has no build');
+  // A copy, so that a rebuild by someone else during the run changes nothing.
+  const root = mkdtempSync(join(tmpdir(), 'player-bench-'));
+  cpSync(dist, root, { recursive: true });
+  const peers = writePeers(root, TRACK);
+  const targets = { app: 'app', ...peers };
+  const server = await serveCompressed(root);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const taps = Object.fromEntries(Object.keys(targets).map((k) => [k, []]));
+  const busy = Object.fromEntries(Object.keys(targets).map((k) => [k, []]));
+  const playRounds = Math.max(1, Math.min(runs, 3));
+  try {
+    // One unrecorded round first: the first pages after launch pay for warming the browser.
+    for (let r = -1; r < runs; r++) {
+      const names = Object.keys(targets);
+      const order = names.map((_, i) => names[(i + Math.max(r, 0)) % names.length]);
+      for (const name of order) {
+        const ms = await tapToPlaying(browser, server.url, targets[name]);
+        if (r >= 0) taps[name].push(ms);
+      }
+      if (r >= 0)
+        log(
+          `player: tap run ${r + 1}/${runs}: ${names.map((n) => `${n} ${taps[n].at(-1).toFixed(0)} ms`).join(', ')}`,
+        );
+    }
+    for (let r = 0; r < playRounds; r++) {
+      const names = Object.keys(targets);
+      const order = names.map((_, i) => names[(i + r) % names.length]);
+      for (const name of order)
+        busy[name].push(await mainThreadPerSecond(browser, server.url, targets[name]));
+      log(
+        `player: playback round ${r + 1}/${playRounds}: ${names.map((n) => `${n} ${busy[n].at(-1).toFixed(1)} ms/s`).join(', ')}`,
+      );
+    }
+    const commits = await commitsPerReport(browser, server.url);
+
+    /** @type {Record<string, number | string>} */
+    const results = {
+      chromium: browser.version(),
+      cpu_slowdown: CPU_SLOWDOWN,
+      tap_runs: runs,
+      playback_rounds: playRounds,
+      playback_window_s: PLAY_WINDOW_MS / 1000,
+      howler: 'skipped (package not installed); text_4hz stands in as the floor of such a player',
+    };
+    for (const name of Object.keys(targets)) {
+      results[`main_thread_ms_per_s.${name}`] = round(median(busy[name]), 2);
+    }
+    for (const name of Object.keys(peers)) {
+      results[`ratio.main_thread.app/${name}`] = round(median(busy.app) / median(busy[name]), 2);
+    }
+    for (const name of Object.keys(targets)) {
+      results[`tap_to_playing_ms.${name}.median`] = round(median(taps[name]));
+      results[`tap_to_playing_ms.${name}.min`] = round(Math.min(...taps[name]));
+    }
+    for (const name of Object.keys(peers)) {
+      results[`ratio.tap_to_playing.app/${name}`] = round(median(taps.app) / median(taps[name]), 2);
+    }
+    if (commits.error) results.commit_walk_error = commits.error;
+    results.position_reports_counted = commits.reports;
+    results.react_commits_counted = commits.commits;
+    results.commits_per_position_report = commits.reports
+      ? round(commits.commits / commits.reports, 3)
+      : 'no reports';
+    results.drawn_per_commit = Object.entries(commits.drawn)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, n]) => `${k} ×${n}`)
+      .join('; ');
+    return results;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
+  const figures = await run({ runs: Number(values.runs) });
+  for (const [name, value] of Object.entries(figures)) console.log(`${name.padEnd(44)} ${value}`);
+}
