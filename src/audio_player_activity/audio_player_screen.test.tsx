@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayerCubit } from '../audio_utilities/active_player_cubit';
 import { ActivePlayerStatus, ErrorState } from '../audio_utilities/active_player_state';
 import { AudioMetaModel, AudioModel, type AudioSourceType } from '../audio_utilities/audio_model';
-import { TestPlayer } from '../audio_utilities/testing/test_player';
+import { assetPath, TestPlayer } from '../audio_utilities/testing/test_player';
 import { AudiosListContentSource } from '../content_source/content_source';
 import { orientationPort, RecordingOrientation } from '../platform/orientation/orientation';
 import { StateHolder } from '../toolkit/state_holder';
@@ -192,7 +192,12 @@ describe('a screen whose playlist is not playing', () => {
       'The Harbor Lights',
     ]);
     expect(t.engines.engines).toEqual([]);
+    // The picked track is loaded ahead, silently, for a quick start; playing removes it.
+    const warmer = () => main().queryByTestId('track-warmer') as HTMLAudioElement | null;
+    expect(warmer()?.getAttribute('src')).toBe(t.assets.url(assetPath(A, 2)));
+    expect(warmer()?.muted).toBe(true);
     await press('Play');
+    expect(warmer()).toBeNull();
     expect(t.engine.calls[0]).toBe('load 2');
     expect(controllers[0].state.isPlayerActive).toBe(true);
     expect(title()).toBe('Track 2');

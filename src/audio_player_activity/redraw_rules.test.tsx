@@ -12,6 +12,8 @@ import {
 import { AnimationController } from '../audio_widgets/animation_controller';
 import { items, loadedPlayer, PlayerScope } from '../audio_widgets/testing/scripted_player';
 import * as config from '../builder/config';
+import { packedAssetsPort } from '../platform/assets/assets';
+import { MemoryPackedAssets } from '../platform/assets/fake';
 import { fromMilliseconds, fromSeconds } from '../toolkit/time_span';
 import { AudioPlayerBodyHost } from './audio_player_activity_widget';
 
@@ -70,12 +72,14 @@ vi.mock('../audio_widgets/audio_playlist_widget', async (o) =>
   wrap(await o(), ['AudioPlaylistWidget']),
 );
 vi.mock('../audio_widgets/cover_image', async (o) => wrap(await o(), ['CoverImage']));
+vi.mock('../audio_widgets/track_warmer', async (o) => wrap(await o(), ['TrackWarmer']));
 vi.mock('../audio_widgets/title_artist_widget', async (o) =>
   wrap(await o(), ['TitleArtistWidget']),
 );
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
+  packedAssetsPort.install(new MemoryPackedAssets({}));
 });
 afterEach(() => {
   cleanup();
@@ -125,6 +129,7 @@ const everyControlOfActivity = [
   'TitleArtistWidget',
   'AudioPlaylistWidget',
   'CoverImage',
+  'TrackWarmer',
 ];
 
 describe('each control redraws only under its own rule', () => {

@@ -31,6 +31,11 @@ export function ringSpins(state: ActivePlayerState): boolean {
   return state.isPlayerActive && busyStates.has(state.processingState);
 }
 
+const pressedTint = {
+  '&:active': { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+  '&.Mui-focusVisible': { outline: '2px solid currentColor' },
+} as const;
+
 /** Play or pause; `onPressed` runs when the press is not a pause. */
 export const AudioPlayPauseButton = memo(function AudioPlayPauseButton({
   onPressed,
@@ -87,6 +92,10 @@ export function AnimatedPlayPauseButton({
       <IconButton
         aria-label={pauses ? 'Pause' : 'Play'}
         onClick={onPressed}
+        // A plain pressed tint instead of the ripple: the press starts playback, and the
+        // ripple's drawing would stand between the tap and the sound.
+        disableRipple
+        sx={pressedTint}
         style={{
           position: 'absolute',
           left: 25 - (iconSize + 16) / 2,
