@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { devLog } from '../../devlog/devlog';
 import { OfflineState, OfflineSupport } from '../offline';
 
 /** The service worker as workbox-window reports it, plus the worker's own progress messages. */
@@ -34,10 +35,16 @@ export class WorkboxOfflineSupport extends OfflineSupport {
 
   /** Registers the worker; called once the first screen is up, to keep it off the start path. */
   start(): void {
-    void this.workbox?.register().then(() => {
-      if (!this.firstVisit && this.state.phase === 'unknown')
-        this.publish(new OfflineState('ready'));
-    });
+    this.workbox
+      ?.register()
+      .then(() => {
+        if (!this.firstVisit && this.state.phase === 'unknown')
+          this.publish(new OfflineState('ready'));
+      })
+      // A browser may refuse the worker (site data blocked, a failed fetch): the app runs online.
+      .catch((error: unknown) =>
+        devLog.developer(`Service worker registration failed: ${String(error)}`),
+      );
   }
 
   applyUpdate(): void {
