@@ -132,6 +132,21 @@ describe('the web engine in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('moves on to the next track by itself at the end of each track, one element sounding', async () => {
+    const { page, errors } = await openPage();
+    const tracks = await page.evaluate(() => window.enginePage!.tracks);
+    await startPlaying(page);
+    for (const next of [1, 2]) {
+      const duration = (await state(page)).durationMs;
+      await page.evaluate((ms) => window.enginePage!.seek(ms), duration - 700);
+      await until(page, `window.enginePage.state().index === ${next} && window.enginePage.state().positionMs > 400`);
+      const s = await state(page);
+      expect([s.title, s.playing, s.soundingElements]).toEqual([tracks[next].title, true, 1]);
+      expect(s.element?.src).toMatch(new RegExp(`${tracks[next].file}$`));
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('answers the media session actions pause, play, next track and seek', async () => {
     const { page } = await openPage();
     await startPlaying(page);

@@ -43,7 +43,8 @@ const api = {
   tracks: playlist.tracks.map(([title, file]) => ({ title, file: `downloaded_assets${playlist.path}/${file}` })),
   state() {
     const s = cubit.state;
-    const el = engine()?.elements[0];
+    const elements = engine()?.elements ?? [];
+    const el = elements[0];
     return {
       title: s.currentMediaItem?.title,
       index: s.currentIndex,
@@ -59,6 +60,7 @@ const api = {
       errorMessage: s.errorState.message,
       coverLength: s.coverImage?.length ?? 0,
       element: el && { src: el.currentSrc, paused: el.paused, rate: el.playbackRate, time: el.currentTime },
+      soundingElements: elements.filter((e) => !e.paused).length,
     };
   },
   play: () => cubit.playOrStart(playlist.path, cubit.state.inactiveQueue),

@@ -5,7 +5,7 @@ import { RegularAudioHandler } from '../../../audio_utilities/background_tasks/r
 import { PlayableItem } from '../../../audio_utilities/playable_item';
 import { JPEG, PNG } from '../../../audio_utilities/testing/id3_builder';
 import { MemoryPackedAssets } from '../../assets/fake';
-import { FakePlaybackEngineFactory } from '../../playback/fake';
+import { FakePlaybackEngineFactory, type FakePlaybackEngine } from '../../playback/fake';
 import { playbackEnginePort } from '../../playback/playback_engine';
 import { MemoryTemporaryDirectory } from '../../temp_dir/fake';
 import { fromSeconds } from '../../../toolkit/time_span';
@@ -137,6 +137,6 @@ describe('WebMediaSessionService', () => {
     session.act('stop');
     await vi.advanceTimersByTimeAsync(0);
     expect(handler.engine.playing).toBe(false);
-    expect(handler.engine.calls.at(-1)).toBe('stop');
+    expect((handler.engine as FakePlaybackEngine).calls.at(-1)).toBe('stop');
   });
 });

@@ -25,6 +25,14 @@ interface PendingLoad {
 
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
+/** Longest head start given to the next item. */
+const MAX_LEAD_MS = 250;
+
+/**
+ * How long an element takes from play() until its clock (and sound) starts, as last seen
+ * on this device; the next item is started this much before the current one ends.
+ */
+let startLatencyMs = 0;
 
 function defaultResolve(uri: string): string {
   const path = assetPathOf(uri);
@@ -54,6 +62,9 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   private _startPosition?: number;
   private _loadToken = 0;
   private _pending?: PendingLoad;
+  /** The previous item's element, playing out its last moments after an early start. */
+  private _tail?: HTMLAudioElement;
+  private _earlyTimer?: ReturnType<typeof setTimeout>;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
@@ -64,6 +75,11 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       el.preload = 'auto';
       this._listen(el);
     }
+  }
+
+  /** The head start the next item gets on this device (diagnostics and measurements). */
+  static get startLatencyMs(): number {
+    return startLatencyMs;
   }
 
   /** Both elements, the playing one first (diagnostics and measurements). */
@@ -123,7 +139,11 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       if (active()) this._updateBuffered();
     });
     on('ended', () => {
-      if (active()) this._onEnded();
+      if (el === this._tail) this._endTail();
+      else if (active()) this._onEnded();
+    });
+    for (const type of ['playing', 'seeked', 'ratechange', 'canplaythrough']) on(type, () => {
+      if (active()) this._scheduleEarlyStart();
     });
     on('pause', () => {
       // The element paused on its own (headphones out, focus lost): follow it.
@@ -175,6 +195,54 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     pending?.reject(error);
   }
 
+  /**
+   * Starts the prepared next item shortly before the current one ends, so that its sound
+   * begins as the current one stops instead of a start-up later.
+   */
+  private _scheduleEarlyStart(): void {
+    clearTimeout(this._earlyTimer);
+    this._earlyTimer = undefined;
+    const el = this._el;
+    if (!this.playing || this._released || this._tail || this._loopMode === EngineLoopMode.one) return;
+    if (this._preparedIndex === undefined || !Number.isFinite(el.duration) || el.paused) return;
+    const remainingMs = ((el.duration - el.currentTime) / el.playbackRate) * 1000;
+    const fireIn = remainingMs - Math.min(startLatencyMs, MAX_LEAD_MS);
+    // Far off: look again nearer the time, when the clock reading is fresher.
+    if (fireIn > 400) this._earlyTimer = setTimeout(() => this._scheduleEarlyStart(), fireIn - 300);
+    else this._earlyTimer = setTimeout(() => this._startNextEarly(), Math.max(0, fireIn));
+  }
+
+  private _startNextEarly(): void {
+    this._earlyTimer = undefined;
+    const index = this._preparedIndex;
+    if (index === undefined || !this.playing || this._released || this._el.paused) return;
+    if (this._preparedFailed || this._standby.readyState < HAVE_FUTURE_DATA) return;
+    this._switchTo(index, 0, true).catch(() => undefined);
+  }
+
+  private _endTail(): void {
+    const tail = this._tail;
+    if (!tail) return;
+    this._tail = undefined;
+    tail.pause();
+    tail.loop = false;
+    if (!this._released) this._prepareNext();
+  }
+
+  /** Learns this device's start latency from an element that just started playing. */
+  private _measureStart(el: HTMLAudioElement, calledAt: number): void {
+    const check = () => {
+      el.removeEventListener('playing', check);
+      setTimeout(() => {
+        if (el !== this._el || el.paused || el.seeking || this._disposed) return;
+        const startedAt = Date.now() - (el.currentTime / el.playbackRate) * 1000;
+        const latency = Math.min(Math.max(startedAt - calledAt, 0), MAX_LEAD_MS);
+        startLatencyMs = startLatencyMs === 0 ? latency : startLatencyMs * 0.5 + latency * 0.5;
+      }, 200);
+    };
+    el.addEventListener('playing', check);
+  }
+
   private _onEnded(): void {
     if (this._loopMode === EngineLoopMode.one) {
       this._el.currentTime = 0;
@@ -210,6 +278,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
 
   /** Loads the next item in playing order into the standby element, ahead of time. */
   private _prepareNext(): void {
+    if (this._tail) return;
     const standby = this._standby;
     const next = this.neighbour(this.currentIndex, 1, this._loopMode === EngineLoopMode.all);
     const url = next === undefined ? undefined : this._resolve(this.sequence[next].uri);
@@ -227,6 +296,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     }
     this._applyElementSettings(standby, false);
     standby.src = url;
+    this._scheduleEarlyStart();
   }
 
   private _load(index: number, position: TimeSpan): Promise<TimeSpan | undefined> {
@@ -251,7 +321,8 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     return loaded;
   }
 
-  private async _switchTo(index: number, position: TimeSpan): Promise<void> {
+  private async _switchTo(index: number, position: TimeSpan, early = false): Promise<void> {
+    if (!early) this._cutTail();
     const standby = this._standby;
     const ready =
       index === this._preparedIndex &&
@@ -272,9 +343,14 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     const el = this._el;
     this._applyElementSettings(el, true);
     if (el.currentTime !== position / 1_000_000) el.currentTime = position / 1_000_000;
+    if (this.playing) this._measureStart(el, Date.now());
     this._startElement();
-    old.pause();
-    old.loop = false;
+    if (early) {
+      this._tail = old;
+    } else {
+      old.pause();
+      old.loop = false;
+    }
     this._startPosition = undefined;
     this._index.next(index);
     this._duration.next(finite(el.duration));
@@ -283,7 +359,12 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
         ? EngineProcessingState.ready
         : EngineProcessingState.buffering;
     this.publishEvent();
-    this._prepareNext();
+    // The old element is reused only once its tail has played out.
+    if (!this._tail) this._prepareNext();
+  }
+
+  private _cutTail(): void {
+    if (this._tail) this._endTail();
   }
 
   async setAudioSources(sources: readonly EngineSource[], options: LoadOptions = {}): Promise<TimeSpan | undefined> {
@@ -319,11 +400,15 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   async pause(): Promise<void> {
     if (this._disposed) return;
     this._playing.next(false);
+    clearTimeout(this._earlyTimer);
+    this._cutTail();
     this._el.pause();
     this.publishEvent();
   }
 
   private _release(): void {
+    clearTimeout(this._earlyTimer);
+    this._tail = undefined;
     this._storedPosition = this.position;
     this._released = true;
     this._loadToken++;
@@ -359,6 +444,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       this.publishEvent();
       return;
     }
+    this._cutTail();
     const el = this._el;
     if (el.readyState < HAVE_METADATA) {
       this._startPosition = target / 1_000_000;
@@ -398,6 +484,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this._loopMode = mode;
     this._el.loop = mode === EngineLoopMode.one;
     if (!this._released) this._prepareNext();
+    this._scheduleEarlyStart();
     this.publishEvent();
   }
 
