@@ -233,6 +233,8 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   private _measureStart(el: HTMLAudioElement, calledAt: number): void {
     const check = () => {
       el.removeEventListener('playing', check);
+      // A start that waited for data or for the user says nothing about the device.
+      if (Date.now() - calledAt > 1000) return;
       setTimeout(() => {
         if (el !== this._el || el.paused || el.seeking || this._disposed) return;
         const startedAt = Date.now() - (el.currentTime / el.playbackRate) * 1000;
