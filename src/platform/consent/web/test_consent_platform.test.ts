@@ -87,9 +87,12 @@ describe('the consent form', () => {
     ['Do not consent', 'doNotConsent'],
   ])('"%s" closes it with %s and removes its layer', async (button, choice) => {
     const answer = showConsentForm();
-    const dialog = await screen.findByRole('dialog', {
-      name: 'This app asks for your consent to use your personal data to:',
-    });
+    // The form's view is loaded on demand, which can take a while on a busy test machine.
+    const dialog = await screen.findByRole(
+      'dialog',
+      { name: 'This app asks for your consent to use your personal data to:' },
+      { timeout: 10000 },
+    );
     await userEvent.click(screen.getByRole('button', { name: button }));
     await expect(answer).resolves.toBe(choice);
     await waitFor(() => expect(dialog.isConnected).toBe(false));

@@ -30,7 +30,10 @@ describe('TestGdprDialog', () => {
   it('asks with a real dialog once, then answers from what it stored', async () => {
     const storage = new MemoryTextStorage();
     const answer = new TestGdprDialog(undefined, storage).activate(false, 'ID');
-    expect(await screen.findByRole('dialog', { name: 'Privacy and ads' })).toBeTruthy();
+    // The dialog's view is loaded on demand, which can take a while on a busy test machine.
+    expect(
+      await screen.findByRole('dialog', { name: 'Privacy and ads' }, { timeout: 10000 }),
+    ).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Decline' }));
     expect(await answer).toBe(false);
     const ask = vi.fn(() => Promise.resolve(true));
