@@ -29,6 +29,12 @@ const PLAY_WINDOW_MS = 20_000;
 const COMMIT_WINDOW_MS = 10_000;
 /** Playback settles (first reports, the cover a second later) before anything is measured. */
 const SETTLE_MS = 3_000;
+/**
+ * Every page is left alone this long before the tap, as a person looks at a screen before
+ * pressing play; the app loads its crash-reporting and analytics code once it is idle, and
+ * that start-up work is not the player's.
+ */
+const LOOK_MS = 5_000;
 
 const phone = {
   viewport: { width: 412, height: 915 },
@@ -184,8 +190,7 @@ async function tapToPlaying(browser, base, target) {
   const { context, page } = await newPage(browser, [timingHooks]);
   try {
     const play = await ready(page, base, target);
-    // Let start-up work and the screen's first drawing settle, as a person would look first.
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(LOOK_MS);
     await page.evaluate(() => {
       window.__bench.tap = null;
       window.__bench.playing = null;
@@ -204,6 +209,7 @@ async function mainThreadPerSecond(browser, base, target) {
   const { context, page, cdp } = await newPage(browser, [timingHooks]);
   try {
     const play = await ready(page, base, target);
+    await page.waitForTimeout(LOOK_MS);
     await play.tap();
     await page.waitForFunction(() => window.__bench.playing !== null, undefined, {
       timeout: 30_000,
@@ -228,6 +234,7 @@ export async function commitsPerReport(browser, base) {
   const { context, page } = await newPage(browser, [timingHooks, commitHooks]);
   try {
     const play = await ready(page, base, 'app');
+    await page.waitForTimeout(LOOK_MS);
     await play.tap();
     await page.waitForFunction(() => window.__bench.playing !== null, undefined, {
       timeout: 30_000,

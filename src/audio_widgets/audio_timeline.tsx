@@ -65,6 +65,7 @@ export const AudioTimeline = memo(function AudioTimeline() {
       duration={state.isPlayerActive ? state.duration : 0}
       position={state.isPlayerActive ? state.position : 0}
       rate={positionRate(state)}
+      positionAt={drawn.current.at}
       onChangeEnd={onChangeEnd}
     />
   );

@@ -163,6 +163,36 @@ describe('the seek bar thumb', () => {
       ]);
   });
 
+  it('leaves a running thumb alone for reports on course and sets it anew after a jump', () => {
+    const starts: number[] = [];
+    Element.prototype.animate = function (_, options) {
+      starts.push((options as KeyframeAnimationOptions).duration as number);
+      return { cancel() {} } as Animation;
+    };
+    const bar = (ms: number, at: number) => (
+      <PlayerScope player={new ScriptedPlayer()}>
+        <SeekBar
+          duration={fromSeconds(30)}
+          position={fromMilliseconds(ms)}
+          rate={1}
+          positionAt={at}
+          onChangeEnd={vi.fn()}
+        />
+      </PlayerScope>
+    );
+    try {
+      const view = render(bar(10_000, 1_000));
+      view.rerender(bar(10_500, 1_500));
+      view.rerender(bar(11_020, 2_000));
+      expect(starts).toEqual([20_000, 20_000]);
+      view.rerender(bar(15_000, 2_100));
+      expect(starts).toEqual([20_000, 20_000, 15_000, 15_000]);
+      expect(screen.getByTestId('seek-thumb').dataset.shownMs).toBe('15000');
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
+  });
+
   it('moves by five seconds with the arrow keys', () => {
     const { slider, onChangeEnd } = seekBar(fromSeconds(100), fromSeconds(98));
     fireEvent.keyDown(slider(), { key: 'ArrowLeft' });
@@ -387,5 +417,58 @@ describe('the timeline rule', () => {
     ],
   ])('%s: redraw %s', (_, drawn, elapsed, next, redraws) => {
     expect(timelineRedraws(drawn, 0, next, elapsed)).toBe(redraws);
+  });
+});
+
+describe('with reduced motion', () => {
+  const reduce = () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('the panel opens and closes at once, without a size transition', () => {
+    reduce();
+    const animation = new AnimationController(200);
+    render(
+      <PlayerScope player={loadedPlayer(3)}>
+        <AudioPlaylistWidget playlist={animation} />
+      </PlayerScope>,
+    );
+    act(() => animation.forward());
+    const panel = screen.getByTestId('playlist-panel');
+    expect([animation.status, panel.dataset.status, panel.style.transition]).toEqual([
+      'completed',
+      'completed',
+      'none',
+    ]);
+  });
+
+  it('the thumb steps with the reports instead of running on, and the glyph does not morph', () => {
+    reduce();
+    const runs: unknown[] = [];
+    Element.prototype.animate = function () {
+      runs.push(1);
+      return { cancel() {} } as Animation;
+    };
+    try {
+      const player = loadedPlayer(3, true);
+      render(
+        <PlayerScope player={player}>
+          <SeekBar
+            duration={fromSeconds(30)}
+            position={fromSeconds(10)}
+            rate={1}
+            onChangeEnd={vi.fn()}
+          />
+          <AudioPlayPauseButton onPressed={vi.fn()} />
+        </PlayerScope>,
+      );
+      act(() => player.set({ playing: true }));
+      expect(runs).toEqual([]);
+      const glyph = screen.getByRole('button', { name: 'Pause' }).querySelector('path')!;
+      expect(glyph.style.transition).toBe('none');
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 });

@@ -21,6 +21,8 @@ import { formatPlaybackTime, releasedPosition } from './time_format';
 const KEY_STEP_MS = 5000;
 const PAGE_STEP_MS = 30000;
 const THUMB = 12;
+/** How far the running thumb may be from the reported position before it is set anew. */
+const ON_COURSE_MS = 250;
 
 export interface SeekBarProps {
   duration: TimeSpan;
@@ -29,6 +31,8 @@ export interface SeekBarProps {
   onChangeEnd: (position: TimeSpan) => void;
   /** How fast the position moves on from `position` (playback speed), 0 when it stands. */
   rate?: number;
+  /** When `position` was taken (Date.now()); needed with a rate. */
+  positionAt?: number;
 }
 
 const TimeText = memo(function TimeText({
@@ -83,11 +87,12 @@ const PlayerThumb = memo(function PlayerThumb({
   const carrier = useRef<HTMLDivElement>(null);
   const running = useRef<Animation[]>([]);
   const fraction = shownMs / max;
+  const [reducedMotion] = useState(prefersReducedMotion);
   useLayoutEffect(() => {
     for (const a of running.current) a.cancel();
     running.current = [];
     const remainingMs = (max - shownMs) / rate;
-    if (!(rate > 0) || remainingMs <= 0 || prefersReducedMotion()) return;
+    if (!(rate > 0) || remainingMs <= 0 || reducedMotion) return;
     const timing = { duration: remainingMs, easing: 'linear', fill: 'forwards' } as const;
     const runs = [
       fill.current?.animate?.(
@@ -100,7 +105,7 @@ const PlayerThumb = memo(function PlayerThumb({
       ),
     ];
     running.current = runs.filter((a): a is Animation => a !== undefined);
-  }, [fraction, max, rate, shownMs]);
+  }, [fraction, max, rate, shownMs, reducedMotion]);
   useLayoutEffect(() => () => running.current.forEach((a) => a.cancel()), []);
   const layer = { position: 'absolute', left: 0, width: '100%', willChange: 'transform' } as const;
   return (
@@ -195,7 +200,13 @@ const SeekControl = memo(function SeekControl(p: ControlProps) {
  * A slider over a track: the thumb follows a drag freely and the player is asked to seek only
  * when the finger is lifted; the two texts always follow the player.
  */
-export function SeekBar({ duration, position, onChangeEnd, rate = 0 }: SeekBarProps) {
+export function SeekBar({
+  duration,
+  position,
+  onChangeEnd,
+  rate = 0,
+  positionAt = 0,
+}: SeekBarProps) {
   const theme = useAppTheme();
   const textStyle = useMemo(() => textCss(theme.textTheme.bodySmall), [theme]);
   // The drag value and flag change without a redraw of their own where the rules say so.
@@ -212,6 +223,22 @@ export function SeekBar({ duration, position, onChangeEnd, rate = 0 }: SeekBarPr
   const controlValue = followsPlayer
     ? Math.min(Math.floor(positionMs / 1000) * 1000, max)
     : shownMs;
+
+  // A running thumb already on course is left running: no new course, nothing to restyle.
+  const courseRef = useRef<{ fromMs: number; at: number; rate: number; max: number }>(undefined);
+  const now = positionAt;
+  let course = courseRef.current;
+  const expected = course ? course.fromMs + (now - course.at) * course.rate : NaN;
+  if (
+    !course ||
+    !followsPlayer ||
+    course.rate !== rate ||
+    course.max !== max ||
+    !(rate > 0 && Math.abs(shownMs - expected) <= ON_COURSE_MS)
+  ) {
+    course = { fromMs: shownMs, at: now, rate, max };
+  }
+  courseRef.current = followsPlayer ? course : undefined;
 
   // A released value is shown for exactly one drawing, then the thumb follows the player.
   useLayoutEffect(() => {
@@ -275,7 +302,9 @@ export function SeekBar({ duration, position, onChangeEnd, rate = 0 }: SeekBarPr
           onFocus={onFocus}
           onBlur={onBlur}
         />
-        {followsPlayer && <PlayerThumb shownMs={shownMs} max={max} rate={rate} focused={focused} />}
+        {followsPlayer && (
+          <PlayerThumb shownMs={course.fromMs} max={max} rate={rate} focused={focused} />
+        )}
       </div>
       <TimeText text={formatPlaybackTime(position)} side="left" style={textStyle} />
       <TimeText text={formatPlaybackTime(duration - position)} side="right" style={textStyle} />
