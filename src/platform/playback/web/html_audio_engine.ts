@@ -25,8 +25,15 @@ interface PendingLoad {
 
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
+const MEDIA_ERR_NETWORK = 2;
 /** Longest head start given to the next item. */
 const MAX_LEAD_MS = 250;
+/**
+ * A prepared item older than this is loaded afresh shortly before it is needed: a download
+ * left paused for long may no longer be readable (a service worker stopped meanwhile).
+ */
+const STALE_PREPARED_MS = 15_000;
+const REFRESH_BEFORE_END_MS = 8_000;
 
 /**
  * How long an element takes from play() until its clock (and sound) starts, as last seen
@@ -56,6 +63,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   private _preparedIndex?: number;
   private _preparedUrl?: string;
   private _preparedFailed = false;
+  private _preparedAt = 0;
   /** The position while no element holds the current item (after stop). */
   private _storedPosition: TimeSpan = 0;
   private _released = true;
@@ -65,6 +73,8 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   /** The previous item's element, playing out its last moments after an early start. */
   private _tail?: HTMLAudioElement;
   private _earlyTimer?: ReturnType<typeof setTimeout>;
+  /** The item that has had its one fresh load after a broken read. */
+  private _retriedIndex?: number;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
@@ -186,6 +196,18 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
 
   private _onError(el: HTMLAudioElement): void {
     const code = el.error?.code ?? 0;
+    const index = this.currentIndex;
+    // A read that broke (often a download resumed long after the preload paused it) gets one
+    // fresh load at the same position before it counts as an error of the item.
+    if (code === MEDIA_ERR_NETWORK && index !== undefined && this._retriedIndex !== index) {
+      this._retriedIndex = index;
+      const pending = this._pending;
+      this._pending = undefined;
+      const reload = this._load(index, Math.round(el.currentTime * 1_000_000));
+      if (pending) reload.then(pending.resolve, pending.reject);
+      else reload.catch(() => undefined);
+      return;
+    }
     const error = new PlaybackEngineError(code, el.error?.message || `Media error ${code}`, this.currentIndex);
     this._processingState = EngineProcessingState.idle;
     const pending = this._pending;
@@ -207,9 +229,22 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     if (this._preparedIndex === undefined || !Number.isFinite(el.duration) || el.paused) return;
     const remainingMs = ((el.duration - el.currentTime) / el.playbackRate) * 1000;
     const fireIn = remainingMs - Math.min(startLatencyMs, MAX_LEAD_MS);
-    // Far off: look again nearer the time, when the clock reading is fresher.
+    if (fireIn > REFRESH_BEFORE_END_MS + 400) {
+      this._earlyTimer = setTimeout(() => this._scheduleEarlyStart(), fireIn - REFRESH_BEFORE_END_MS - 300);
+      return;
+    }
+    if (Date.now() - this._preparedAt > STALE_PREPARED_MS) this._refreshPrepared();
+    // Look again nearer the time, when the clock reading is fresher.
     if (fireIn > 400) this._earlyTimer = setTimeout(() => this._scheduleEarlyStart(), fireIn - 300);
     else this._earlyTimer = setTimeout(() => this._startNextEarly(), Math.max(0, fireIn));
+  }
+
+  private _refreshPrepared(): void {
+    const standby = this._standby;
+    if (this._preparedIndex === undefined || !standby.getAttribute('src')) return;
+    this._preparedFailed = false;
+    this._preparedAt = Date.now();
+    standby.load();
   }
 
   private _startNextEarly(): void {
@@ -298,11 +333,13 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     }
     this._applyElementSettings(standby, false);
     standby.src = url;
+    this._preparedAt = Date.now();
     this._scheduleEarlyStart();
   }
 
   private _load(index: number, position: TimeSpan): Promise<TimeSpan | undefined> {
     const token = ++this._loadToken;
+    if (index !== this._retriedIndex) this._retriedIndex = undefined;
     this._pending?.reject(new PlaybackEngineError(0, 'Loading interrupted', this.currentIndex));
     this._pending = undefined;
     const el = this._el;
@@ -336,6 +373,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       return;
     }
     ++this._loadToken;
+    this._retriedIndex = undefined;
     this._pending?.reject(new PlaybackEngineError(0, 'Loading interrupted', this.currentIndex));
     this._pending = undefined;
     const old = this._el;
