@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fromSeconds } from '../../../toolkit/time_span';
+import type { PlaybackEngineError } from '../playback_engine';
+import { HtmlAudioEngine } from './html_audio_engine';
+
+/**
+ * Just enough of an audio element: its clock runs on Date.now() once a start-up delay after
+ * play() has passed; tests say when it has loaded, ended or failed.
+ */
+class FakeAudio extends EventTarget {
+  static startDelayMs = 60;
+  src = '';
+  private _base = 0;
+  private _since = 0;
+  get currentTime() {
+    if (this.paused) return this._base;
+    const run = Math.max(0, Date.now() - this._since - FakeAudio.startDelayMs);
+    return Math.min(this._base + (run / 1000) * this.playbackRate, this.duration || Infinity);
+  }
+  set currentTime(seconds: number) {
+    this._base = seconds;
+    this._since = Date.now() - FakeAudio.startDelayMs;
+  }
+  duration = NaN;
+  paused = true;
+  ended = false;
+  readyState = 0;
+  error: { code: number; message: string } | null = null;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  loop = false;
+  preload = '';
+  seeking = false;
+  buffered = { length: 0, start: () => 0, end: () => 0 };
+  loads = 0;
+  getAttribute(name: string) {
+    return name === 'src' && this.src ? this.src : null;
+  }
+  removeAttribute() {
+    this.src = '';
+  }
+  load() {
+    this.loads++;
+    this.readyState = 0;
+    this.error = null;
+  }
+  play() {
+    if (!this.paused) return Promise.resolve();
+    this._since = Date.now();
+    this.paused = false;
+    this.ended = false;
+    queueMicrotask(() => this.dispatchEvent(new Event('playing')));
+    return Promise.resolve();
+  }
+  pause() {
+    if (this.paused) return;
+    this._base = this.currentTime;
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+  }
+  loaded(seconds: number) {
+    this.duration = seconds;
+    this.readyState = 4;
+    this.dispatchEvent(new Event('loadedmetadata'));
+    this.dispatchEvent(new Event('canplay'));
+  }
+  end() {
+    this._base = this.duration;
+    this.ended = true;
+    this.paused = true;
+    this.dispatchEvent(new Event('ended'));
+  }
+  fail(code: number) {
+    this.error = { code, message: `code ${code}` };
+    this.dispatchEvent(new Event('error'));
+  }
+}
+
+let elements: FakeAudio[];
+let engine: HtmlAudioEngine;
+let errors: PlaybackEngineError[];
+const sources = ['a', 'b', 'c'].map((name) => ({ uri: `https://x.test/${name}.mp3` }));
+const playingElement = () => elements.find((e) => !e.paused);
+
+async function loadAndPlay() {
+  const loading = engine.setAudioSources(sources);
+  elements[0].loaded(30);
+  await loading;
+  elements[1].loaded(30);
+  await engine.play();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  elements = [];
+  engine = new HtmlAudioEngine({
+    resolveUri: (uri) => uri,
+    createElement: () => {
+      const el = new FakeAudio();
+      elements.push(el);
+      return el as unknown as HTMLAudioElement;
+    },
+  });
+  errors = [];
+  engine.errorStream.subscribe((e) => errors.push(e));
+});
+afterEach(async () => {
+  await engine.dispose();
+  vi.useRealTimers();
+});
+
+describe('HtmlAudioEngine', () => {
+  it('loads the start item in one element and prepares the next in the other', async () => {
+    await loadAndPlay();
+    expect(elements.map((e) => e.src)).toEqual([sources[0].uri, sources[1].uri]);
+    expect(engine.duration).toBe(fromSeconds(30));
+    expect(playingElement()).toBe(elements[0]);
+  });
+
+  it('at the end of an item plays the prepared element and prepares the one after', async () => {
+    await loadAndPlay();
+    elements[0].end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.currentIndex).toBe(1);
+    expect(playingElement()).toBe(elements[1]);
+    expect(elements[0].src).toBe(sources[2].uri);
+    expect(errors).toEqual([]);
+  });
+
+  it('gives a broken read one fresh load at the same position, then reports the next one', async () => {
+    await loadAndPlay();
+    elements[0].currentTime = 12;
+    elements[0].fail(2);
+    expect(errors).toEqual([]);
+    expect(elements[0].src).toBe(sources[0].uri);
+    elements[0].loaded(30);
+    expect(elements[0].currentTime).toBe(12);
+    elements[0].fail(2);
+    expect(errors.map((e) => e.code)).toEqual([2]);
+  });
+
+  it('reports an unplayable source at once', async () => {
+    await loadAndPlay();
+    await engine.seekToNext();
+    elements[1].fail(4);
+    expect(errors.map((e) => [e.code, e.index])).toEqual([[4, 1]]);
+  });
+
+  it('starts the next item ahead of the end by the start latency it has learnt', async () => {
+    await loadAndPlay();
+    // The device takes 60 ms from play() to sound: learnt at the first change.
+    elements[0].end();
+    await vi.advanceTimersByTimeAsync(300);
+    elements[0].loaded(30);
+    expect(HtmlAudioEngine.startLatencyMs).toBeCloseTo(60, 0);
+
+    await engine.seek(fromSeconds(28));
+    elements[1].dispatchEvent(new Event('seeked'));
+    await vi.advanceTimersByTimeAsync(1930);
+    expect(engine.currentIndex).toBe(1);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(engine.currentIndex).toBe(2);
+    // Both sound for the last moments of item 1; then only the new one.
+    expect(elements.filter((e) => !e.paused)).toHaveLength(2);
+    elements[1].end();
+    expect(playingElement()).toBe(elements[0]);
+    expect(elements.filter((e) => !e.paused)).toHaveLength(1);
+  });
+
+  it('pausing during those last moments silences both', async () => {
+    await loadAndPlay();
+    await engine.seek(fromSeconds(29.9));
+    elements[0].dispatchEvent(new Event('seeked'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(engine.currentIndex).toBe(1);
+    expect(elements.filter((e) => !e.paused)).toHaveLength(2);
+    await engine.pause();
+    expect(elements.filter((e) => !e.paused)).toHaveLength(0);
+  });
+});
