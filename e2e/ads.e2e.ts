@@ -43,7 +43,11 @@ afterEach(async () => {
 /** Opens the app with a query (the test services' settings) and a ping answer. */
 async function openApp(
   query = '',
-  { userAgent, pingAnswer = {} }: { userAgent?: string; pingAnswer?: unknown } = {},
+  {
+    userAgent,
+    pingAnswer = {},
+    untilDashboard = true,
+  }: { userAgent?: string; pingAnswer?: unknown; untilDashboard?: boolean } = {},
 ): Promise<Opened> {
   const context = await phoneContext(browser, userAgent ? { userAgent } : {});
   const reports: Opened['reports'] = [];
@@ -63,7 +67,7 @@ async function openApp(
   const page = await context.newPage();
   const log = recordConsole(page);
   await page.goto(`${server.url}/${query}`);
-  await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+  if (untilDashboard) await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
   opened = {
     context,
     page,
@@ -296,10 +300,13 @@ describe('consent', () => {
   });
 
   it('no form available: the GDPR dialog asks instead', async () => {
-    const o = await openApp('?consent=required,no-form');
+    // The dialog is modal and may come before or after the first screen, which it hides from
+    // the accessibility tree while it shows.
+    const o = await openApp('?consent=required,no-form', { untilDashboard: false });
     const dialog = o.page.getByRole('dialog', { name: 'Privacy and ads' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Accept' }).click();
+    await o.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     await expect
       .poll(() => o.console('GDPR dialog value is '))
       .toEqual(['GDPR dialog value is true']);
