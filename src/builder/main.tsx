@@ -20,7 +20,7 @@ import { ScreenOrientationService } from '../platform/orientation/web/screen_ori
 import { preferencesPort, TextStoragePreferences } from '../platform/preferences/preferences';
 import { usageAgentPort } from '../platform/usage_agent/usage_agent';
 import { DevLogUsageAgent } from '../platform/usage_agent/web/devlog_usage_agent';
-import { firebaseOptions, gdprTestDeviceId } from './config';
+import { appId, firebaseOptions, gdprTestDeviceId } from './config';
 import { SupportedLocalesHelper } from './helpers/supported_locales_helper';
 import { MyApp } from './my_app';
 import { findActivityByPath } from '../builder_base/activities/base_activity';
@@ -49,6 +49,7 @@ import { webMethodChannels } from '../platform/method_channel/web/web_method_cha
 import { storeLauncherPort } from '../platform/rating_prompt/store_launcher';
 import { LinkStoreLauncher } from '../platform/rating_prompt/web/link_store_launcher';
 import { audioPlatformLoaderPort } from '../platform/audio_platform';
+import { setAudioServiceApplicationId } from '../audio_utilities/background_tasks/audio_service_config';
 
 function installWebPlatform(): LazySentryCrashReporter {
   const sentry = new LazySentryCrashReporter();
@@ -68,6 +69,7 @@ function installWebPlatform(): LazySentryCrashReporter {
   httpClientPort.install(new FetchHttpClient());
   methodChannelsPort.install(webMethodChannels);
   storeLauncherPort.install(new LinkStoreLauncher());
+  setAudioServiceApplicationId(appId);
   audioPlatformLoaderPort.install(() =>
     import('../platform/media_session/web/install_web_audio_ports').then(
       (m) => void m.installWebAudioPorts(),
