@@ -59,7 +59,14 @@ const state = (page: Page) => page.evaluate(() => window.enginePage!.state());
 const until = (page: Page, fn: string, timeout = 8000) =>
   page.waitForFunction(fn, undefined, { timeout, polling: 50 });
 const action = (page: Page, name: string, details: Record<string, unknown> = {}) =>
-  page.evaluate(([n, d]) => window.__mediaSession.handlers[n as string]({ action: n, ...(d as object) } as MediaSessionActionDetails), [name, details] as const);
+  page.evaluate(
+    ([n, d]) =>
+      window.__mediaSession.handlers[n as string]({
+        action: n,
+        ...(d as object),
+      } as MediaSessionActionDetails),
+    [name, details] as const,
+  );
 
 async function startPlaying(page: Page): Promise<void> {
   await page.evaluate(() => window.enginePage!.play());
@@ -88,7 +95,9 @@ describe('the web engine in Chromium', () => {
     expect(cover?.length).toBeGreaterThan(100);
     const artwork = await page.evaluate(() => window.enginePage!.metadata());
     expect(artwork?.artwork[0]).toMatch(/^blob:/);
-    expect(new Uint8Array(await page.evaluate(() => window.enginePage!.artworkBytes()))).toEqual(cover);
+    expect(new Uint8Array(await page.evaluate(() => window.enginePage!.artworkBytes()))).toEqual(
+      cover,
+    );
     expect((await state(page)).coverLength).toBe(cover!.length);
     expect(errors).toEqual([]);
   });
@@ -99,7 +108,10 @@ describe('the web engine in Chromium', () => {
     await startPlaying(page);
 
     await page.evaluate(() => window.enginePage!.next());
-    await until(page, 'window.enginePage.state().index === 1 && window.enginePage.state().positionMs > 200');
+    await until(
+      page,
+      'window.enginePage.state().index === 1 && window.enginePage.state().positionMs > 200',
+    );
     let s = await state(page);
     expect(s.title).toBe(tracks[1].title);
     expect(s.element?.src).toMatch(new RegExp(`${tracks[1].file}$`));
@@ -139,7 +151,10 @@ describe('the web engine in Chromium', () => {
     for (const next of [1, 2]) {
       const duration = (await state(page)).durationMs;
       await page.evaluate((ms) => window.enginePage!.seek(ms), duration - 700);
-      await until(page, `window.enginePage.state().index === ${next} && window.enginePage.state().positionMs > 400`);
+      await until(
+        page,
+        `window.enginePage.state().index === ${next} && window.enginePage.state().positionMs > 400`,
+      );
       const s = await state(page);
       expect([s.title, s.playing, s.soundingElements]).toEqual([tracks[next].title, true, 1]);
       expect(s.element?.src).toMatch(new RegExp(`${tracks[next].file}$`));
@@ -151,17 +166,32 @@ describe('the web engine in Chromium', () => {
     const { page } = await openPage();
     await startPlaying(page);
     const handlers = await page.evaluate(() => Object.keys(window.__mediaSession.handlers).sort());
-    expect(handlers).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    expect(handlers).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekbackward',
+      'seekforward',
+      'seekto',
+      'stop',
+    ]);
 
     await action(page, 'pause');
-    await until(page, 'window.enginePage.state().playing === false && window.enginePage.state().element.paused');
+    await until(
+      page,
+      'window.enginePage.state().playing === false && window.enginePage.state().element.paused',
+    );
     expect(await page.evaluate(() => window.enginePage!.playbackState())).toBe('paused');
     const paused = (await state(page)).positionMs;
     await page.waitForTimeout(500);
     expect((await state(page)).positionMs).toBe(paused);
 
     await action(page, 'play');
-    await until(page, 'window.enginePage.state().playing && !window.enginePage.state().element.paused');
+    await until(
+      page,
+      'window.enginePage.state().playing && !window.enginePage.state().element.paused',
+    );
 
     await action(page, 'nexttrack');
     await until(page, 'window.enginePage.state().index === 1');
@@ -195,7 +225,10 @@ describe('the web engine in Chromium', () => {
     await startPlaying(page);
     const duration = (await state(page)).durationMs;
     await page.evaluate((ms) => window.enginePage!.seek(ms), duration - 800);
-    await until(page, 'window.enginePage.state().index === 0 && !window.enginePage.state().playing');
+    await until(
+      page,
+      'window.enginePage.state().index === 0 && !window.enginePage.state().playing',
+    );
     await page.waitForTimeout(300);
     const s = await state(page);
     expect([s.index, s.playing, s.positionMs, s.speed]).toEqual([0, false, 0, 1]);
@@ -207,7 +240,10 @@ describe('the web engine in Chromium', () => {
     await startPlaying(page);
     await page.waitForTimeout(1000);
     await page.evaluate(() => window.enginePage!.reopen());
-    await until(page, 'window.enginePage.state().isPlayerActive && window.enginePage.state().positionMs > 1000');
+    await until(
+      page,
+      'window.enginePage.state().isPlayerActive && window.enginePage.state().positionMs > 1000',
+    );
     const s = await state(page);
     expect(s.playing).toBe(true);
     expect(s.index).toBe(0);
@@ -219,9 +255,15 @@ describe('the web engine in Chromium', () => {
     await page.evaluate(() => window.enginePage!.next());
     await until(page, 'window.enginePage.state().errorTitle === "Track Error"');
     const s = await state(page);
-    expect([s.status, s.errorMessage]).toEqual(['error', 'An error has occurred while trying to play audio tack']);
+    expect([s.status, s.errorMessage]).toEqual([
+      'error',
+      'An error has occurred while trying to play audio tack',
+    ]);
     await page.evaluate(() => window.enginePage!.next());
-    await until(page, 'window.enginePage.state().index === 2 && window.enginePage.state().positionMs > 500');
+    await until(
+      page,
+      'window.enginePage.state().index === 2 && window.enginePage.state().positionMs > 500',
+    );
     expect((await state(page)).playing).toBe(true);
     expect(errors).toEqual([]);
   });

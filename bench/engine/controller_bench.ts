@@ -42,7 +42,8 @@ export async function benchPositionReports(reports = 100_000): Promise<Record<st
   const path = '/audioplayer_bench';
   const audios = Array.from(
     { length: 8 },
-    (_, i) => new AudioModel(AudioSourceType.assets, `bench/${i}.mp3`, new AudioMetaModel(`T${i}`, 'A')),
+    (_, i) =>
+      new AudioModel(AudioSourceType.assets, `bench/${i}.mp3`, new AudioMetaModel(`T${i}`, 'A')),
   );
   const controller = new AudioPlayerCubit(path, new GlobalAudioPlayerCubit());
   await controller.loadContent(new AudiosListContentSource(audios));

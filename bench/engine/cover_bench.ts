@@ -7,7 +7,10 @@ import { bigMp3 } from './fixtures';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Reading a 10 MB MP3 with a 1 MB picture, against reading it and extracting the picture. */
-export async function benchCoverExtractionNode(repoRoot: string, runs = 15): Promise<Record<string, number>> {
+export async function benchCoverExtractionNode(
+  repoRoot: string,
+  runs = 15,
+): Promise<Record<string, number>> {
   const dir = resolve(repoRoot, 'bench/results');
   mkdirSync(dir, { recursive: true });
   const file = resolve(dir, 'cover-10mb.mp3');

@@ -19,7 +19,10 @@ function noise(length: number, seed = 0x2545f491): Uint8Array {
 
 /** MPEG audio frames: those of a packed track when one exists, otherwise silent frames. */
 function audioFrames(repoRoot: string): Uint8Array {
-  const track = resolve(repoRoot, 'public/downloaded_assets/audioplayer_1625973198_a89c779b8a/file_1729354101808.mp3');
+  const track = resolve(
+    repoRoot,
+    'public/downloaded_assets/audioplayer_1625973198_a89c779b8a/file_1729354101808.mp3',
+  );
   if (existsSync(track)) {
     const b = new Uint8Array(readFileSync(track));
     if (b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) {
@@ -34,7 +37,11 @@ function audioFrames(repoRoot: string): Uint8Array {
 }
 
 /** An MP3 of about `totalBytes` whose ID3v2.3 tag carries a JPEG-looking picture of `pictureBytes`. */
-export function bigMp3(repoRoot: string, totalBytes = 10 * 1024 * 1024, pictureBytes = 1024 * 1024): Uint8Array {
+export function bigMp3(
+  repoRoot: string,
+  totalBytes = 10 * 1024 * 1024,
+  pictureBytes = 1024 * 1024,
+): Uint8Array {
   const picture = noise(pictureBytes);
   picture.set([0xff, 0xd8, 0xff, 0xe0]);
   const apicBody = [0, ...Buffer.from('image/jpeg'), 0, 3, 0];
@@ -63,7 +70,8 @@ export function toneWav(frequency: number, seconds: number, rate = 48_000): Uint
   const samples = Math.round(seconds * rate);
   const out = new Uint8Array(44 + samples * 2);
   const view = new DataView(out.buffer);
-  const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  const text = (at: number, s: string) =>
+    [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
   text(0, 'RIFF');
   view.setUint32(4, 36 + samples * 2, true);
   text(8, 'WAVE');

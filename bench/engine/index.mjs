@@ -7,7 +7,11 @@ const root = resolve(import.meta.dirname, '../..');
 
 /** @returns {Promise<Record<string, number|string>>} */
 export async function run() {
-  const { module } = await runnerImport('/bench/engine/run_all.ts', { root, configFile: false, logLevel: 'error' });
+  const { module } = await runnerImport('/bench/engine/run_all.ts', {
+    root,
+    configFile: false,
+    logLevel: 'error',
+  });
   return module.runEngineBenchmarks();
 }
 

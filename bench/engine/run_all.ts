@@ -33,7 +33,10 @@ async function browserBenches(): Promise<Record<string, number | string>> {
     );
     await page.close();
     page = await open();
-    const cover = await page.evaluate((url) => window.engineBench!.coverExtraction(url, 9), 'media/cover-10mb.mp3');
+    const cover = await page.evaluate(
+      (url) => window.engineBench!.coverExtraction(url, 9),
+      'media/cover-10mb.mp3',
+    );
     return {
       'gap.engine.ms': gap.engineMs,
       'gap.plainAudio.ms': gap.plainMs,
@@ -47,7 +50,8 @@ async function browserBenches(): Promise<Record<string, number | string>> {
       'cover.browser.ratio': cover.readAndExtractMs / cover.readMs,
       'cover.browser.pictureBytes': cover.pictureBytes,
       'cover.browser.longestMainThreadTaskMs': cover.longestMainThreadTaskMs,
-      'cover.browser.longestMainThreadTaskWhileOnlyReadingMs': cover.longestMainThreadTaskWhileOnlyReadingMs,
+      'cover.browser.longestMainThreadTaskWhileOnlyReadingMs':
+        cover.longestMainThreadTaskWhileOnlyReadingMs,
     };
   } finally {
     await browser.close();

@@ -21,7 +21,9 @@ const audios = playlist.tracks.map(
   ([title, file], i) =>
     new AudioModel(
       AudioSourceType.assets,
-      i === broken ? `downloaded_assets${playlist.path}/missing_${file}` : `downloaded_assets${playlist.path}/${file}`,
+      i === broken
+        ? `downloaded_assets${playlist.path}/missing_${file}`
+        : `downloaded_assets${playlist.path}/${file}`,
       new AudioMetaModel(title, tracklists.artist),
     ),
 );
@@ -40,7 +42,10 @@ async function bytesOf(url: string): Promise<number[]> {
 }
 
 const api = {
-  tracks: playlist.tracks.map(([title, file]) => ({ title, file: `downloaded_assets${playlist.path}/${file}` })),
+  tracks: playlist.tracks.map(([title, file]) => ({
+    title,
+    file: `downloaded_assets${playlist.path}/${file}`,
+  })),
   state() {
     const s = cubit.state;
     const elements = engine()?.elements ?? [];
@@ -59,14 +64,20 @@ const api = {
       errorTitle: s.errorState.title,
       errorMessage: s.errorState.message,
       coverLength: s.coverImage?.length ?? 0,
-      element: el && { src: el.currentSrc, paused: el.paused, rate: el.playbackRate, time: el.currentTime },
+      element: el && {
+        src: el.currentSrc,
+        paused: el.paused,
+        rate: el.playbackRate,
+        time: el.currentTime,
+      },
       soundingElements: elements.filter((e) => !e.paused).length,
     };
   },
   play: () => cubit.playOrStart(playlist.path, cubit.state.inactiveQueue),
   pause: () => cubit.pausePlayer(),
   next: () => cubit.nextTrackAction(cubit.state)?.() ?? Promise.reject(new Error('next disabled')),
-  previous: () => cubit.previousTrackAction(cubit.state)?.() ?? Promise.reject(new Error('previous disabled')),
+  previous: () =>
+    cubit.previousTrackAction(cubit.state)?.() ?? Promise.reject(new Error('previous disabled')),
   seek: (ms: number) => cubit.seek(ms * 1000),
   setSpeed: (speed: number) => cubit.setSpeed(speed),
   toggleLoop: () => cubit.toggleLoopMode(),
@@ -82,7 +93,12 @@ const api = {
   async metadata() {
     const m = navigator.mediaSession.metadata;
     if (!m) return undefined;
-    return { title: m.title, artist: m.artist, album: m.album, artwork: m.artwork.map((a) => a.src) };
+    return {
+      title: m.title,
+      artist: m.artist,
+      album: m.album,
+      artwork: m.artwork.map((a) => a.src),
+    };
   },
   artworkBytes: async () => {
     const src = navigator.mediaSession.metadata?.artwork[0]?.src;

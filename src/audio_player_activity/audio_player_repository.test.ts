@@ -10,7 +10,11 @@ const fetch = (...audios: AudioModel[]) =>
 
 describe('AudioPlayerAudiosListRepository.fetchTracks', () => {
   it.each([
-    [AudioSourceType.assets, '  downloaded_assets/a/file_1.mp3 ', 'asset:///downloaded_assets/a/file_1.mp3'],
+    [
+      AudioSourceType.assets,
+      '  downloaded_assets/a/file_1.mp3 ',
+      'asset:///downloaded_assets/a/file_1.mp3',
+    ],
     [AudioSourceType.assets, '   ', 'asset:///'],
     [AudioSourceType.remote, ' https://example.com/a.mp3\n', 'https://example.com/a.mp3'],
     [AudioSourceType.remote, '  ', ''],
@@ -20,8 +24,13 @@ describe('AudioPlayerAudiosListRepository.fetchTracks', () => {
   });
 
   it('keeps the order and fills the item fields; no duration, no art, no meta', async () => {
-    const response = await fetch(track(AudioSourceType.assets, 'x', 'One'), track(AudioSourceType.assets, 'y', 'Two'));
-    expect(response.data.map((i) => [i.title, i.album, i.artist, i.playable, i.duration, i.artAddress])).toEqual([
+    const response = await fetch(
+      track(AudioSourceType.assets, 'x', 'One'),
+      track(AudioSourceType.assets, 'y', 'Two'),
+    );
+    expect(
+      response.data.map((i) => [i.title, i.album, i.artist, i.playable, i.duration, i.artAddress]),
+    ).toEqual([
       ['One', '', 'The Harbor Lights', true, undefined, undefined],
       ['Two', '', 'The Harbor Lights', true, undefined, undefined],
     ]);
@@ -42,9 +51,9 @@ describe('AudioPlayerAudiosListRepository.fetchTracks', () => {
   });
 
   it('fails the whole fetch with "Wrong audio type" for a track of an unknown kind', async () => {
-    await expect(fetch(track(AudioSourceType.assets, 'x'), track('cd' as AudioSourceType, 'y'))).rejects.toThrow(
-      'Wrong audio type',
-    );
+    await expect(
+      fetch(track(AudioSourceType.assets, 'x'), track('cd' as AudioSourceType, 'y')),
+    ).rejects.toThrow('Wrong audio type');
   });
 
   it('answers an empty list for an empty source', async () => {

@@ -2,7 +2,10 @@ import { AudioSourceType } from '../audio_utilities/audio_model';
 import { PlayableItem } from '../audio_utilities/playable_item';
 import type { AudiosListContentSource } from '../content_source/content_source';
 import { FormatError } from '../content_source/content_source_errors';
-import { ContentSourceResponse, type EmptyMetaPayload } from '../content_source/content_source_response';
+import {
+  ContentSourceResponse,
+  type EmptyMetaPayload,
+} from '../content_source/content_source_response';
 
 /** Produces the media items for a content source. */
 export abstract class AudioPlayerRepository {

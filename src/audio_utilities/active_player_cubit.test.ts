@@ -7,7 +7,12 @@ import { SocketError, TimeoutError } from '../content_source/content_source_erro
 import { EngineLoopMode, EngineProcessingState } from '../platform/playback/playback_engine';
 import { Route } from '../toolkit/navigator/route';
 import { fromMilliseconds, fromSeconds } from '../toolkit/time_span';
-import { ActivePlayerStatus, PlayerLoopMode, PlayerProcessingState, TracksStatus } from './active_player_state';
+import {
+  ActivePlayerStatus,
+  PlayerLoopMode,
+  PlayerProcessingState,
+  TracksStatus,
+} from './active_player_state';
 import { assetPath, pictureOf, TestPlayer } from './testing/test_player';
 
 const A = '/audioplayer_1625973198_a89c779b8a';
@@ -25,14 +30,23 @@ describe('loading the playlist', () => {
     t.playlist(A, 3);
     await t.open(A);
     const s = t.state();
-    expect(t.published.get(A)!.map((p) => p.tracksStatus)).toEqual([TracksStatus.tracksLoading, TracksStatus.tracksLoaded]);
+    expect(t.published.get(A)!.map((p) => p.tracksStatus)).toEqual([
+      TracksStatus.tracksLoading,
+      TracksStatus.tracksLoaded,
+    ]);
     expect(s.inactiveQueue.map((i) => i.title)).toEqual(['Track 0', 'Track 1', 'Track 2']);
     expect(s.currentInactiveMediaItem).toBe(s.inactiveQueue[0]);
     expect(s.inactivePlayerIndex).toBe(0);
   });
 
   it.each([
-    ['no tracks', [], TracksStatus.tracksEmpty, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'],
+    [
+      'no tracks',
+      [],
+      TracksStatus.tracksEmpty,
+      'No audio tracks found',
+      'No audio tracks have been added yet. Please, contact the developer.',
+    ],
     [
       'a track of an unknown kind',
       [new AudioModel('ftp' as AudioSourceType, 'x', new AudioMetaModel('T', 'A'))],
@@ -48,7 +62,12 @@ describe('loading the playlist', () => {
   });
 
   it('writes a debug line with the failure of a general load error', async () => {
-    t.sources.set(A, new AudiosListContentSource([new AudioModel('ftp' as AudioSourceType, 'x', new AudioMetaModel('T', 'A'))]));
+    t.sources.set(
+      A,
+      new AudiosListContentSource([
+        new AudioModel('ftp' as AudioSourceType, 'x', new AudioMetaModel('T', 'A')),
+      ]),
+    );
     await t.open(A);
     expect(t.log.developerLines.some((l) => l.includes('Wrong audio type'))).toBe(true);
   });
@@ -57,11 +76,16 @@ describe('loading the playlist', () => {
     [new TimeoutError(), 'Failed to get audio tracks. Is the device online?.'],
     [new SocketError(), 'Failed to get audio track. Is the device online?.'],
   ])('turns %s into a network error', async (error, message) => {
-    vi.spyOn(AudioPlayerRepository, 'forContentSource').mockReturnValue({ fetchTracks: () => Promise.reject(error) });
+    vi.spyOn(AudioPlayerRepository, 'forContentSource').mockReturnValue({
+      fetchTracks: () => Promise.reject(error),
+    });
     t.playlist(A, 1);
     await t.open(A);
     expect(t.state().tracksStatus).toBe(TracksStatus.tracksError);
-    expect([t.state().errorState.title, t.state().errorState.message]).toEqual(['Network error', message]);
+    expect([t.state().errorState.title, t.state().errorState.message]).toEqual([
+      'Network error',
+      message,
+    ]);
   });
 });
 
@@ -78,7 +102,14 @@ describe('starting a playlist', () => {
     const selected = t.state(A);
     expect(selected.inactivePlayerIndex).toBe(3);
     expect(selected.currentInactiveMediaItem?.title).toBe('Track 3');
-    expect(selected.copyWith({ inactivePlayerIndex: 0, currentInactiveMediaItem: before.currentInactiveMediaItem }).equals(before)).toBe(true);
+    expect(
+      selected
+        .copyWith({
+          inactivePlayerIndex: 0,
+          currentInactiveMediaItem: before.currentInactiveMediaItem,
+        })
+        .equals(before),
+    ).toBe(true);
 
     await t.pressPlay(A);
     expect(t.engines.engines).toHaveLength(2);
@@ -86,7 +117,13 @@ describe('starting a playlist', () => {
     expect(t.engine.speed).toBe(1.0);
     expect(t.engine.loopMode).toBe(EngineLoopMode.off);
     const s = t.state(A);
-    expect([s.currentIndex, s.speed, s.loopMode, s.isPlayerActive, s.playing]).toEqual([3, 1.0, PlayerLoopMode.one, true, true]);
+    expect([s.currentIndex, s.speed, s.loopMode, s.isPlayerActive, s.playing]).toEqual([
+      3,
+      1.0,
+      PlayerLoopMode.one,
+      true,
+      true,
+    ]);
     expect(s.currentMediaItem?.title).toBe('Track 3');
     expect(t.session.configs.at(-1)?.androidNotificationChannelName).toBe('Audio Service Demo');
   });
@@ -123,13 +160,19 @@ describe('starting a playlist', () => {
     await t.pressPlay();
     const s = t.state();
     expect(s.activePlayerStatus).toBe(ActivePlayerStatus.error);
-    expect([s.errorState.title, s.errorState.message]).toEqual(['Error', 'An error has occurred while initializing audio handler.']);
+    expect([s.errorState.title, s.errorState.message]).toEqual([
+      'Error',
+      'An error has occurred while initializing audio handler.',
+    ]);
     expect(t.global.state.activePath).toBe(A);
     expect(t.log.developerLines).toContain('Error: no session');
   });
 
   it('follows the engine through a playlist: position, duration, current item', async () => {
-    t.playlist(A, [{ title: 'One', durationMs: 2000 }, { title: 'Two', durationMs: 3000 }]);
+    t.playlist(A, [
+      { title: 'One', durationMs: 2000 },
+      { title: 'Two', durationMs: 3000 },
+    ]);
     await t.open(A);
     await t.pressPlay();
     await t.advance(1000);
@@ -137,7 +180,12 @@ describe('starting a playlist', () => {
     expect(t.state().duration).toBe(fromSeconds(2));
     await t.advance(1500);
     const s = t.state();
-    expect([s.currentIndex, s.currentMediaItem?.title, s.inactivePlayerIndex, s.duration]).toEqual([1, 'Two', 1, fromSeconds(3)]);
+    expect([s.currentIndex, s.currentMediaItem?.title, s.inactivePlayerIndex, s.duration]).toEqual([
+      1,
+      'Two',
+      1,
+      fromSeconds(3),
+    ]);
     expect(s.currentInactiveMediaItem).toBe(s.currentMediaItem);
     expect(s.processingState).toBe(PlayerProcessingState.ready);
   });
@@ -178,7 +226,13 @@ describe('end of the playlist', () => {
     expect(t.state().currentIndex).toBe(1);
     await t.advance(200);
     const s = t.state();
-    expect([s.playing, s.currentIndex, s.position, s.speed, s.isPlayerActive]).toEqual([false, 0, 0, 1.0, true]);
+    expect([s.playing, s.currentIndex, s.position, s.speed, s.isPlayerActive]).toEqual([
+      false,
+      0,
+      0,
+      1.0,
+      true,
+    ]);
     expect(t.engine.processingState).toBe(EngineProcessingState.ready);
     expect(t.engine.position).toBe(0);
     await t.advance(10_000);
@@ -243,7 +297,9 @@ describe('next and previous actions', () => {
     t.playlist(A, five());
     const source = t.sources.get(A)!;
     // Item 3 is the same file as item 0, item 1 the same as item 4.
-    const audios = source.audios.map((a, i) => (i === 3 ? source.audios[0] : i === 1 ? source.audios[4] : a));
+    const audios = source.audios.map((a, i) =>
+      i === 3 ? source.audios[0] : i === 1 ? source.audios[4] : a,
+    );
     t.sources.set(A, new AudiosListContentSource(audios));
     await t.open(A);
     await t.pressPlay();
@@ -273,7 +329,9 @@ describe('next and previous actions', () => {
     await t.open(A);
     const c = t.controller();
     expect(c.nextTrackAction(t.state())).toBeUndefined();
-    expect(c.previousTrackAction(t.state().copyWith({ queue: t.state().inactiveQueue }))).toBeUndefined();
+    expect(
+      c.previousTrackAction(t.state().copyWith({ queue: t.state().inactiveQueue })),
+    ).toBeUndefined();
   });
 });
 
@@ -283,9 +341,15 @@ describe('commands', () => {
     await t.open(A);
     await t.pressPlay();
     await t.act((c) => c.toggleLoopMode());
-    expect([t.state().loopMode, t.engine.loopMode]).toEqual([PlayerLoopMode.one, EngineLoopMode.one]);
+    expect([t.state().loopMode, t.engine.loopMode]).toEqual([
+      PlayerLoopMode.one,
+      EngineLoopMode.one,
+    ]);
     await t.act((c) => c.toggleLoopMode());
-    expect([t.state().loopMode, t.engine.loopMode]).toEqual([PlayerLoopMode.off, EngineLoopMode.off]);
+    expect([t.state().loopMode, t.engine.loopMode]).toEqual([
+      PlayerLoopMode.off,
+      EngineLoopMode.off,
+    ]);
   });
 
   it('seek moves within the current item; the state follows the position report', async () => {
@@ -306,7 +370,10 @@ describe('errors', () => {
     await t.pressPlay();
     const s = t.state();
     expect(s.activePlayerStatus).toBe(ActivePlayerStatus.error);
-    expect([s.errorState.title, s.errorState.message]).toEqual(['Player Error', 'An error has occurred while trying to set Audios Source...']);
+    expect([s.errorState.title, s.errorState.message]).toEqual([
+      'Player Error',
+      'An error has occurred while trying to set Audios Source...',
+    ]);
     const replayed: unknown[] = [];
     t.handler.errors.subscribe((e) => replayed.push(e)).unsubscribe();
     expect(replayed).toEqual([s.errorState]);
@@ -318,10 +385,17 @@ describe('errors', () => {
     await t.pressPlay();
     await t.next();
     const errorStates = () =>
-      new Set(t.published.get(A)!.filter((p) => p.activePlayerStatus === ActivePlayerStatus.error).map((p) => p.errorState));
+      new Set(
+        t.published
+          .get(A)!
+          .filter((p) => p.activePlayerStatus === ActivePlayerStatus.error)
+          .map((p) => p.errorState),
+      );
     expect(errorStates().size).toBe(1);
     expect(t.state().errorState.title).toBe('Track Error');
-    expect(t.state().errorState.message).toBe('An error has occurred while trying to play audio tack');
+    expect(t.state().errorState.message).toBe(
+      'An error has occurred while trying to play audio tack',
+    );
     await t.act((c) => c.skipToQueueItem(1));
     expect(errorStates().size).toBe(1);
     await t.next();
@@ -427,9 +501,16 @@ describe('cover pipeline', () => {
     expect(t.covers.calls).toHaveLength(1);
     await t.advance(1000);
     expect(t.covers.calls).toHaveLength(2);
-    expect(t.assets.reads.filter((p) => p.endsWith('.mp3'))).toEqual([assetPath(A, 0), assetPath(A, 3)]);
+    expect(t.assets.reads.filter((p) => p.endsWith('.mp3'))).toEqual([
+      assetPath(A, 0),
+      assetPath(A, 3),
+    ]);
     expect(t.state().coverImage).toEqual(pictureOf(A, 3));
-    expect([...t.tempDir.files.keys()].sort()).toEqual(['/cache/imageTrack 0.jpg', '/cache/imageTrack 3.jpg', '/cache/music.png']);
+    expect([...t.tempDir.files.keys()].sort()).toEqual([
+      '/cache/imageTrack 0.jpg',
+      '/cache/imageTrack 3.jpg',
+      '/cache/music.png',
+    ]);
   });
 
   it('is not started again by its own art update', async () => {
@@ -495,7 +576,9 @@ describe('cover pipeline', () => {
     const c = await t.open(A).then(() => t.controller());
     await c.playOrStart(A, c.state.inactiveQueue);
     await t.flush();
-    const repo = (c as unknown as { _coverRepository: { extractCover(id: string): Promise<unknown> } })._coverRepository;
+    const repo = (
+      c as unknown as { _coverRepository: { extractCover(id: string): Promise<unknown> } }
+    )._coverRepository;
     await repo.extractCover('asset:///asset:///' + assetPath(A, 0));
     expect(t.assets.reads.at(-1)).toBe(assetPath(A, 0));
   });

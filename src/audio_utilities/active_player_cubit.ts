@@ -1,10 +1,4 @@
-import {
-  combineLatest,
-  debounceTime,
-  distinctUntilChanged,
-  map,
-  type Subscription,
-} from 'rxjs';
+import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { AudioPlayerRepository } from '../audio_player_activity/audio_player_repository';
 import type { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
 import type { ContentSource } from '../content_source/content_source';
@@ -38,13 +32,7 @@ export const COVER_QUIET_TIME_MS = 1000;
 const END_MARGIN_MS = 200;
 
 type SubscriptionKind =
-  | 'global'
-  | 'handler'
-  | 'playing'
-  | 'position'
-  | 'duration'
-  | 'error'
-  | 'cover';
+  'global' | 'handler' | 'playing' | 'position' | 'duration' | 'error' | 'cover';
 
 const processingStates: Record<string, PlayerProcessingState> = {
   idle: PlayerProcessingState.idle,
@@ -142,12 +130,21 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     } catch (error) {
       let errorState: ErrorState;
       if (error instanceof TimeoutError) {
-        errorState = new ErrorState('Network error', 'Failed to get audio tracks. Is the device online?.');
+        errorState = new ErrorState(
+          'Network error',
+          'Failed to get audio tracks. Is the device online?.',
+        );
       } else if (error instanceof SocketError) {
-        errorState = new ErrorState('Network error', 'Failed to get audio track. Is the device online?.');
+        errorState = new ErrorState(
+          'Network error',
+          'Failed to get audio track. Is the device online?.',
+        );
       } else {
         devLog.developer(String(error));
-        errorState = new ErrorState('Error', 'There was an error while trying to open audio tracks.');
+        errorState = new ErrorState(
+          'Error',
+          'There was an error while trying to open audio tracks.',
+        );
       }
       this._publish({ tracksStatus: TracksStatus.tracksError, errorState });
     }
@@ -163,7 +160,11 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     return this.play();
   }
 
-  private async _startPlaylist(path: string, index: number, queue: readonly PlayableItem[]): Promise<void> {
+  private async _startPlaylist(
+    path: string,
+    index: number,
+    queue: readonly PlayableItem[],
+  ): Promise<void> {
     const item = queue[index];
     // Nothing to start (the playlist isn't loaded yet or the index is stale).
     if (!item) return;
@@ -181,7 +182,11 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     await this._initAudioHandler(path, index, queue);
   }
 
-  private async _initAudioHandler(path: string, index: number, queue: readonly PlayableItem[]): Promise<void> {
+  private async _initAudioHandler(
+    path: string,
+    index: number,
+    queue: readonly PlayableItem[],
+  ): Promise<void> {
     const previous = this._handler;
     if (this._handlerHolder && previous) {
       await previous.stop();
@@ -191,12 +196,18 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     try {
       handler = await mediaSessionPort
         .get()
-        .init(audioServiceConfig(), () => new RegularAudioHandler(this._globalPlayer, index, queue));
+        .init(
+          audioServiceConfig(),
+          () => new RegularAudioHandler(this._globalPlayer, index, queue),
+        );
     } catch (error) {
       devLog.developer(String(error));
       this._publish({
         activePlayerStatus: ActivePlayerStatus.error,
-        errorState: new ErrorState('Error', 'An error has occurred while initializing audio handler.'),
+        errorState: new ErrorState(
+          'Error',
+          'An error has occurred while initializing audio handler.',
+        ),
       });
       return;
     }
@@ -273,7 +284,10 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
       'duration',
       h.durationStream.subscribe((duration) => this._publish({ duration: duration ?? 0 })),
     );
-    this._hold('position', h.positionStream.subscribe((position) => this._onPosition(position)));
+    this._hold(
+      'position',
+      h.positionStream.subscribe((position) => this._onPosition(position)),
+    );
   }
 
   private _subscribeErrors(): void {

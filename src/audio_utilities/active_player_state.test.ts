@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ActivePlayerState, ActivePlayerStatus, ErrorState, type ActivePlayerStateFields } from './active_player_state';
+import {
+  ActivePlayerState,
+  ActivePlayerStatus,
+  ErrorState,
+  type ActivePlayerStateFields,
+} from './active_player_state';
 import { PlayableItem } from './playable_item';
 
 const item = (id: string, extra: Partial<ConstructorParameters<typeof PlayableItem>[0]> = {}) =>
@@ -15,9 +20,18 @@ describe('ActivePlayerState equality', () => {
   it.each<[string, Partial<ActivePlayerStateFields>]>([
     ['no change at all', {}],
     ['a cover with the same bytes in another list', { coverImage: new Uint8Array([1, 2, 3]) }],
-    ['a queue rebuilt from new objects with the same ids', { queue: [item('a', { title: 'other' }), item('b')] }],
-    ['the current item replaced by its copy with new art', { currentMediaItem: base.currentMediaItem!.copyWith({ artAddress: 'file:///x' }) }],
-    ['the current item replaced by its copy with a duration', { currentMediaItem: base.currentMediaItem!.copyWith({ duration: 5 }) }],
+    [
+      'a queue rebuilt from new objects with the same ids',
+      { queue: [item('a', { title: 'other' }), item('b')] },
+    ],
+    [
+      'the current item replaced by its copy with new art',
+      { currentMediaItem: base.currentMediaItem!.copyWith({ artAddress: 'file:///x' }) },
+    ],
+    [
+      'the current item replaced by its copy with a duration',
+      { currentMediaItem: base.currentMediaItem!.copyWith({ duration: 5 }) },
+    ],
   ])('is equal after %s', (_, changes) => {
     expect(base.copyWith(changes).equals(base)).toBe(true);
   });
@@ -30,13 +44,21 @@ describe('ActivePlayerState equality', () => {
     ['another position', { position: 1 }],
     ['another status', { activePlayerStatus: ActivePlayerStatus.imageLoading }],
     ['another inactive queue', { inactiveQueue: [item('a')] }],
-    ['a display subtitle on the current item', { currentMediaItem: item('a', { displaySubtitle: 's' }) }],
+    [
+      'a display subtitle on the current item',
+      { currentMediaItem: item('a', { displaySubtitle: 's' }) },
+    ],
   ])('differs after %s', (_, changes) => {
     expect(base.copyWith(changes).equals(base)).toBe(false);
   });
 
   it('keeps optional fields when copied with them absent: they can be replaced, never cleared', () => {
-    const copy = base.copyWith({ currentMediaItem: undefined, coverImage: undefined, position: 0, playing: false });
+    const copy = base.copyWith({
+      currentMediaItem: undefined,
+      coverImage: undefined,
+      position: 0,
+      playing: false,
+    });
     expect(copy.currentMediaItem).toBe(base.currentMediaItem);
     expect(copy.coverImage).toBe(base.coverImage);
     expect(copy.errorState).toBe(base.errorState);

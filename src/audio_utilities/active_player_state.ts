@@ -183,4 +183,3 @@ export class ActiveAudioPlayerRxState {
     readonly playback: PlaybackState,
   ) {}
 }
-

@@ -28,11 +28,22 @@ describe('extractCoverOnWorker', () => {
     ['v2.4 APIC', file(tag(4, [textFrame(4, 'TIT2', 'Title'), apic(4, JPEG)]))],
     [
       'v2.3 extended header (with CRC)',
-      file(tag(3, [apic(3, JPEG)], { flags: 0x40, extended: bytes(uint32(10), 0x80, 0, uint32(0), uint32(0xdeadbeef)) })),
+      file(
+        tag(3, [apic(3, JPEG)], {
+          flags: 0x40,
+          extended: bytes(uint32(10), 0x80, 0, uint32(0), uint32(0xdeadbeef)),
+        }),
+      ),
     ],
-    ['v2.4 extended header', file(tag(4, [apic(4, JPEG)], { flags: 0x40, extended: bytes(synchsafe(6), 1, 0) }))],
+    [
+      'v2.4 extended header',
+      file(tag(4, [apic(4, JPEG)], { flags: 0x40, extended: bytes(synchsafe(6), 1, 0) })),
+    ],
     ['v2.2 unsynchronised tag', file(tag(2, [apic(2, JPEG)], { flags: 0x80 }))],
-    ['v2.3 unsynchronised tag', file(tag(3, [textFrame(3, 'TIT2', 'x'), apic(3, JPEG)], { flags: 0x80 }))],
+    [
+      'v2.3 unsynchronised tag',
+      file(tag(3, [textFrame(3, 'TIT2', 'x'), apic(3, JPEG)], { flags: 0x80 })),
+    ],
     [
       'v2.3 unsynchronised tag with extended header',
       file(tag(3, [apic(3, JPEG)], { flags: 0xc0, extended: bytes(uint32(6), 0, 0, uint32(0)) })),
@@ -43,9 +54,21 @@ describe('extractCoverOnWorker', () => {
     ],
     [
       'v2.4 frame with data length indicator and grouping',
-      file(tag(4, [frame(4, 'APIC', bytes(7, synchsafe(pictureBody(4, JPEG).length), pictureBody(4, JPEG)), 0x41)])),
+      file(
+        tag(4, [
+          frame(
+            4,
+            'APIC',
+            bytes(7, synchsafe(pictureBody(4, JPEG).length), pictureBody(4, JPEG)),
+            0x41,
+          ),
+        ]),
+      ),
     ],
-    ['v2.3 frame with a group byte', file(tag(3, [frame(3, 'APIC', bytes(9, pictureBody(3, JPEG)), 0x20)]))],
+    [
+      'v2.3 frame with a group byte',
+      file(tag(3, [frame(3, 'APIC', bytes(9, pictureBody(3, JPEG)), 0x20)])),
+    ],
     ['UTF-16 description', file(tag(3, [apic(3, JPEG, { encoding: 1, description: 'Front' })]))],
     ['ID3v1 after the audio as well', bytes(tag(3, [apic(3, JPEG)]), MPEG_AUDIO, ID3V1)],
   ])('returns the exact picture bytes of a %s', (_, input) => {
@@ -53,7 +76,9 @@ describe('extractCoverOnWorker', () => {
   });
 
   it('returns the first picture read, whatever its type, as a copy', () => {
-    const input = file(tag(3, [apic(3, PNG, { type: 4, mime: 'image/png' }), apic(3, JPEG, { type: 3 })]));
+    const input = file(
+      tag(3, [apic(3, PNG, { type: 4, mime: 'image/png' }), apic(3, JPEG, { type: 3 })]),
+    );
     const cover = extractCoverOnWorker(input)!;
     expect(cover).toEqual(PNG);
     cover[0] = 0;
@@ -70,7 +95,10 @@ describe('extractCoverOnWorker', () => {
     ['no tag at all', MPEG_AUDIO],
     ['a tag without pictures', file(tag(3, [textFrame(3, 'TIT2', 'Title')], { padding: 32 }))],
     ['an empty tag', file(tag(4, []))],
-    ['a picture frame with no image data', file(tag(3, [frame(3, 'APIC', bytes(0, 'image/jpeg', 0, 3, 0))]))],
+    [
+      'a picture frame with no image data',
+      file(tag(3, [frame(3, 'APIC', bytes(0, 'image/jpeg', 0, 3, 0))])),
+    ],
     ['a v2.2 compressed tag', file(tag(2, [apic(2, JPEG)], { flags: 0x40 }))],
     ['a tag later in the file', bytes(MPEG_AUDIO, tag(3, [apic(3, JPEG)]))],
     ['nothing', new Uint8Array(0)],
@@ -79,12 +107,27 @@ describe('extractCoverOnWorker', () => {
   });
 
   it.each<[string, Uint8Array]>([
-    ['a declared tag size far beyond the file', bytes('ID3', 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f, apic(3, JPEG).subarray(0, 12))],
-    ['a frame size beyond the tag', bytes(tag(3, [bytes('APIC', uint32(0xffffffff), 0, 0, pictureBody(3, JPEG))]))],
+    [
+      'a declared tag size far beyond the file',
+      bytes('ID3', 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f, apic(3, JPEG).subarray(0, 12)),
+    ],
+    [
+      'a frame size beyond the tag',
+      bytes(tag(3, [bytes('APIC', uint32(0xffffffff), 0, 0, pictureBody(3, JPEG))])),
+    ],
     ['a zero-length picture frame', file(tag(3, [bytes('APIC', uint32(0), 0, 0)]))],
-    ['a size byte with the high bit set', bytes('ID3', 3, 0, 0, 0x80, 0, 0, 10, new Array(10).fill(0))],
-    ['an extended header longer than the tag', file(tag(4, [apic(4, JPEG)], { flags: 0x40, extended: bytes(synchsafe(5000), 1, 0) }))],
-    ['a picture without a MIME terminator', file(tag(3, [frame(3, 'APIC', bytes(0, 'image/jpeg'))]))],
+    [
+      'a size byte with the high bit set',
+      bytes('ID3', 3, 0, 0, 0x80, 0, 0, 10, new Array(10).fill(0)),
+    ],
+    [
+      'an extended header longer than the tag',
+      file(tag(4, [apic(4, JPEG)], { flags: 0x40, extended: bytes(synchsafe(5000), 1, 0) })),
+    ],
+    [
+      'a picture without a MIME terminator',
+      file(tag(3, [frame(3, 'APIC', bytes(0, 'image/jpeg'))])),
+    ],
     ['an unknown major version', bytes('ID3', 5, 0, 0, synchsafe(20), apic(3, JPEG))],
   ])('answers none, without throwing, for %s', (_, input) => {
     expect(extractCoverOnWorker(input)).toBeUndefined();
@@ -111,14 +154,20 @@ describe('extractCoverOnWorker on generated bytes', () => {
     })
     .map(({ major, unsync, before, pictures, padding }) => {
       const id = (s: string) => (major === 2 ? s.slice(0, 3) : s);
-      const text = before.map(([fid, s]) => textFrame(major, id(fid), s.replace(/[^\x20-\x7e]/g, '')));
+      const text = before.map(([fid, s]) =>
+        textFrame(major, id(fid), s.replace(/[^\x20-\x7e]/g, '')),
+      );
       let pics = pictures.map((p) => apic(major, p));
       let flags = 0;
       if (unsync) {
         flags = 0x80;
-        if (major === 4) pics = pictures.map((p) => frame(4, 'APIC', unsynchronise(pictureBody(4, p)), 0x02));
+        if (major === 4)
+          pics = pictures.map((p) => frame(4, 'APIC', unsynchronise(pictureBody(4, p)), 0x02));
       }
-      return { input: file(tag(major, [...text, ...pics], { flags, padding })), first: pictures[0] };
+      return {
+        input: file(tag(major, [...text, ...pics], { flags, padding })),
+        first: pictures[0],
+      };
     });
 
   it('finds the first picture of any well-formed tag', () => {
@@ -133,9 +182,17 @@ describe('extractCoverOnWorker on generated bytes', () => {
     const hostile = fc.oneof(
       fc.uint8Array({ maxLength: 300 }),
       fc.uint8Array({ maxLength: 300 }).map((b) => bytes('ID3', 3, 0, 0, b)),
-      fc.tuple(wellFormed, fc.nat()).map(([{ input }, cut]) => input.subarray(0, cut % (input.length + 1))),
       fc
-        .tuple(wellFormed, fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 8 }))
+        .tuple(wellFormed, fc.nat())
+        .map(([{ input }, cut]) => input.subarray(0, cut % (input.length + 1))),
+      fc
+        .tuple(
+          wellFormed,
+          fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), {
+            minLength: 1,
+            maxLength: 8,
+          }),
+        )
         .map(([{ input }, flips]) => {
           const copy = new Uint8Array(input);
           for (const [at, value] of flips) copy[at % copy.length] = value;

@@ -35,7 +35,9 @@ interface Recording {
 
 async function record(elements: HTMLMediaElement[]): Promise<Recording> {
   const ctx = new AudioContext();
-  await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })));
+  await ctx.audioWorklet.addModule(
+    URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' })),
+  );
   const node = new AudioWorkletNode(ctx, 'recorder', { numberOfInputs: 1, channelCount: 2 });
   let latest = { longest: 0, run: 0, frames: 0 };
   node.port.onmessage = (e) => (latest = e.data);
@@ -79,7 +81,9 @@ class ClockGap {
 }
 
 async function untilEnded(el: HTMLMediaElement): Promise<void> {
-  await new Promise<void>((resolve) => el.addEventListener('ended', () => resolve(), { once: true }));
+  await new Promise<void>((resolve) =>
+    el.addEventListener('ended', () => resolve(), { once: true }),
+  );
 }
 
 interface Gap {

@@ -7,7 +7,11 @@ import {
   MediaAction,
 } from '../../platform/media_session/media_session_types';
 import { FakePlaybackEngineFactory } from '../../platform/playback/fake';
-import { EngineLoopMode, PlaybackEngineError, playbackEnginePort } from '../../platform/playback/playback_engine';
+import {
+  EngineLoopMode,
+  PlaybackEngineError,
+  playbackEnginePort,
+} from '../../platform/playback/playback_engine';
 import { fromSeconds } from '../../toolkit/time_span';
 
 import { ErrorState } from '../active_player_state';
@@ -71,8 +75,20 @@ describe('RegularAudioHandler initialisation', () => {
 
   it('tries at most items 0 to 5 after the start item, then reports a player error', async () => {
     const queue = queueOf(8);
-    const { handler, engine } = await handlerFor(queue, 7, queue.map((q) => q.id));
-    expect(engine.calls).toEqual(['load 7', 'load 0', 'load 1', 'load 2', 'load 3', 'load 4', 'load 5']);
+    const { handler, engine } = await handlerFor(
+      queue,
+      7,
+      queue.map((q) => q.id),
+    );
+    expect(engine.calls).toEqual([
+      'load 7',
+      'load 0',
+      'load 1',
+      'load 2',
+      'load 3',
+      'load 4',
+      'load 5',
+    ]);
     expect(errorsOf(handler).map((e) => e.title)).toEqual(['Player Error']);
   });
 
@@ -182,7 +198,12 @@ describe('RegularAudioHandler commands', () => {
     const { handler } = await handlerFor(queue);
     const extra = item(9);
     await handler.addQueueItem(extra);
-    expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 0', 'Track 1', 'Track 2', 'Track 9']);
+    expect(handler.queue.value.map((q) => q.title)).toEqual([
+      'Track 0',
+      'Track 1',
+      'Track 2',
+      'Track 9',
+    ]);
     await handler.removeQueueItemAt(1);
     expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 0', 'Track 2', 'Track 9']);
     await handler.removeQueueItemAt(7);

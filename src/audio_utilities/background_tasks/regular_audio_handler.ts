@@ -23,8 +23,15 @@ import {
 import { fromSeconds, type TimeSpan } from '../../toolkit/time_span';
 import { ErrorState } from '../active_player_state';
 import { PlayableItem } from '../playable_item';
-import { AudioHandlerBackgroundTask, type CustomActionExtras } from './audio_handler_background_task';
-import { CustomActionHelper, currentQueueIndex, replaceCurrentQueueItem } from './custom_action_helper';
+import {
+  AudioHandlerBackgroundTask,
+  type CustomActionExtras,
+} from './audio_handler_background_task';
+import {
+  CustomActionHelper,
+  currentQueueIndex,
+  replaceCurrentQueueItem,
+} from './custom_action_helper';
 
 const processingStates: Record<EngineProcessingState, AudioProcessingState> = {
   [EngineProcessingState.idle]: AudioProcessingState.idle,
@@ -60,7 +67,11 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private _sequenceSubscription?: Subscription;
   private _errorSubscription?: Subscription;
 
-  constructor(globalPlayer: GlobalAudioPlayerCubit, initialIndex: number, queue: readonly PlayableItem[]) {
+  constructor(
+    globalPlayer: GlobalAudioPlayerCubit,
+    initialIndex: number,
+    queue: readonly PlayableItem[],
+  ) {
     super();
     this.globalPlayer = globalPlayer;
     this.initialIndex = initialIndex;
@@ -98,7 +109,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
       const effective = this.engine.effectiveSequence;
       if (effective.length === 0) return;
       this.queue.next(
-        effective.map((s) => s.tag).filter((tag): tag is PlayableItem => tag instanceof PlayableItem),
+        effective
+          .map((s) => s.tag)
+          .filter((tag): tag is PlayableItem => tag instanceof PlayableItem),
       );
     });
     this._errorSubscription = this.engine.errorStream.subscribe(() => {
@@ -158,7 +171,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
       processingState: processingStates[event.processingState],
       playing,
       repeatMode: repeatModes[engine.loopMode],
-      shuffleMode: engine.shuffleModeEnabled ? AudioServiceShuffleMode.all : AudioServiceShuffleMode.none,
+      shuffleMode: engine.shuffleModeEnabled
+        ? AudioServiceShuffleMode.all
+        : AudioServiceShuffleMode.none,
       updatePosition: engine.position,
       bufferedPosition: engine.bufferedPosition ?? 0,
       speed: engine.speed,
@@ -264,7 +279,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
       case 'loadBackgroundImage':
         return this._loadBackgroundImage(extras);
       case 'updateTrackDuration':
-        new CustomActionHelper(this.engine, this.queue, this.currentItem).updateTrackDuration(extras);
+        new CustomActionHelper(this.engine, this.queue, this.currentItem).updateTrackDuration(
+          extras,
+        );
         return;
       case 'handleError':
         return this._handleError(extras?.['error']);
@@ -298,7 +315,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
 
   private async _handleError(error: unknown): Promise<void> {
     const recoverable =
-      error instanceof PlaybackEngineError || error instanceof PlatformError || error instanceof SocketError;
+      error instanceof PlaybackEngineError ||
+      error instanceof PlatformError ||
+      error instanceof SocketError;
     if (!recoverable) return;
     const index = currentQueueIndex(this.engine);
     if (index === undefined) return;
@@ -309,6 +328,8 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   }
 
   private _publishIdle(): void {
-    this.playback.next(this.playback.value.copyWith({ processingState: AudioProcessingState.idle }));
+    this.playback.next(
+      this.playback.value.copyWith({ processingState: AudioProcessingState.idle }),
+    );
   }
 }

@@ -9,7 +9,11 @@ import { devLogPort } from '../../platform/devlog/devlog';
 import { RecordingDevLog } from '../../platform/devlog/fake';
 import { FakeMediaSession } from '../../platform/media_session/fake';
 import { mediaSessionPort } from '../../platform/media_session/media_session';
-import { FakePlaybackEngineFactory, type FakeEngineOptions, type FakePlaybackEngine } from '../../platform/playback/fake';
+import {
+  FakePlaybackEngineFactory,
+  type FakeEngineOptions,
+  type FakePlaybackEngine,
+} from '../../platform/playback/fake';
 import { playbackEnginePort } from '../../platform/playback/playback_engine';
 import { MemoryTemporaryDirectory } from '../../platform/temp_dir/fake';
 import { tempDirPort } from '../../platform/temp_dir/temp_dir';
@@ -62,7 +66,9 @@ export class TestPlayer {
   readonly controllers: AudioPlayerCubit[] = [];
   /** Every state published by the controllers, by activity path. */
   readonly published = new Map<string, ActivePlayerState[]>();
-  private readonly _engineOptions: Required<Pick<FakeEngineOptions, 'durations'>> & { failing: string[] };
+  private readonly _engineOptions: Required<Pick<FakeEngineOptions, 'durations'>> & {
+    failing: string[];
+  };
 
   constructor(options: { defaultDurationMs?: number } = {}) {
     vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z') });
@@ -89,17 +95,25 @@ export class TestPlayer {
   playlist(path: string, tracks: number | TrackSpec[]): this {
     const specs: TrackSpec[] =
       typeof tracks === 'number'
-        ? Array.from({ length: tracks }, (_, i) => ({ title: `Track ${i}`, picture: pictureOf(path, i) }))
+        ? Array.from({ length: tracks }, (_, i) => ({
+            title: `Track ${i}`,
+            picture: pictureOf(path, i),
+          }))
         : tracks;
     const audios = specs.map((spec, i) => {
       if (spec.remote) {
-        return new AudioModel(AudioSourceType.remote, spec.remote, new AudioMetaModel(spec.title, ARTIST));
+        return new AudioModel(
+          AudioSourceType.remote,
+          spec.remote,
+          new AudioMetaModel(spec.title, ARTIST),
+        );
       }
       const file = assetPath(path, i);
       const uri = 'asset:///' + file;
       if (spec.missing) this._engineOptions.failing.push(uri);
       else this.assets.files.set(file, trackFile(spec.title, spec.picture));
-      if (spec.durationMs !== undefined) this._engineOptions.durations[uri] = fromMilliseconds(spec.durationMs);
+      if (spec.durationMs !== undefined)
+        this._engineOptions.durations[uri] = fromMilliseconds(spec.durationMs);
       return new AudioModel(AudioSourceType.assets, file, new AudioMetaModel(spec.title, ARTIST));
     });
     for (const engine of this.engines.engines) this._applyEngineOptions(engine);
@@ -108,7 +122,8 @@ export class TestPlayer {
   }
 
   private _applyEngineOptions(engine: FakePlaybackEngine): void {
-    for (const [uri, d] of Object.entries(this._engineOptions.durations)) engine.durations.set(uri, d);
+    for (const [uri, d] of Object.entries(this._engineOptions.durations))
+      engine.durations.set(uri, d);
     for (const uri of this._engineOptions.failing) engine.failing.add(uri);
   }
 

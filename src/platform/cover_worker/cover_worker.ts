@@ -20,5 +20,4 @@ export interface CoverRequest {
 }
 
 export type CoverReply =
-  | { id: number; ok: true; buffer?: ArrayBuffer }
-  | { id: number; ok: false; message: string };
+  { id: number; ok: true; buffer?: ArrayBuffer } | { id: number; ok: false; message: string };

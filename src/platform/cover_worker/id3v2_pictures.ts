@@ -122,7 +122,8 @@ export function* id3v2Pictures(bytes: Uint8Array): Generator<Id3v2Picture, void,
     if (body.length < 4) return;
     // v2.3 counts the extended header without its size field, v2.4 with it.
     const extended = major === 3 ? uint32(body, 0) + 4 : synchsafe(body, 0);
-    if (extended === undefined || extended < (major === 3 ? 10 : 6) || extended > body.length) return;
+    if (extended === undefined || extended < (major === 3 ? 10 : 6) || extended > body.length)
+      return;
     at = extended;
   }
 

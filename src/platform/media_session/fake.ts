@@ -7,7 +7,10 @@ export class FakeMediaSession implements MediaSessionService {
   readonly handlers: MediaSessionHandler[] = [];
   failNext?: Error;
 
-  async init<H extends MediaSessionHandler>(config: AudioServiceConfig, builder: () => H): Promise<H> {
+  async init<H extends MediaSessionHandler>(
+    config: AudioServiceConfig,
+    builder: () => H,
+  ): Promise<H> {
     this.configs.push(config);
     const failure = this.failNext;
     this.failNext = undefined;

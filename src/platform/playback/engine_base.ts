@@ -119,7 +119,14 @@ export abstract class EngineBase {
   }
 
   protected completeStreams(): void {
-    for (const s of [this._events, this._playing, this._duration, this._index, this._sequence, this._buffered]) {
+    for (const s of [
+      this._events,
+      this._playing,
+      this._duration,
+      this._index,
+      this._sequence,
+      this._buffered,
+    ]) {
       s.complete();
     }
     this._errors.complete();

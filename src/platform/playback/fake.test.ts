@@ -4,7 +4,8 @@ import { FakePlaybackEngine } from './fake';
 import { EngineLoopMode, EngineProcessingState } from './playback_engine';
 import { positionReportInterval } from './position_reports';
 
-const sources = (n: number) => Array.from({ length: n }, (_, i) => ({ uri: `asset:///t${i}.mp3`, tag: i }));
+const sources = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ uri: `asset:///t${i}.mp3`, tag: i }));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -36,17 +37,20 @@ describe('FakePlaybackEngine position reports', () => {
     [160_000, 200],
     [80_000, 100],
     [4_000, 16],
-  ])('while playing an item of %i ms, reports every %i ms, never the same twice in a row', async (duration, every) => {
-    const { reports } = await playing(duration);
-    const start = reports.length;
-    await vi.advanceTimersByTimeAsync(every * 10);
-    const ticks = reports.slice(start);
-    expect(ticks).toHaveLength(10);
-    for (let i = 1; i < ticks.length; i++) {
-      expect(ticks[i].at - ticks[i - 1].at).toBe(every);
-      expect(ticks[i].position).not.toBe(ticks[i - 1].position);
-    }
-  });
+  ])(
+    'while playing an item of %i ms, reports every %i ms, never the same twice in a row',
+    async (duration, every) => {
+      const { reports } = await playing(duration);
+      const start = reports.length;
+      await vi.advanceTimersByTimeAsync(every * 10);
+      const ticks = reports.slice(start);
+      expect(ticks).toHaveLength(10);
+      for (let i = 1; i < ticks.length; i++) {
+        expect(ticks[i].at - ticks[i - 1].at).toBe(every);
+        expect(ticks[i].position).not.toBe(ticks[i - 1].position);
+      }
+    },
+  );
 
   it('reports on playback events only while paused, and not the same position again', async () => {
     const { engine, reports } = await playing(160_000);

@@ -51,7 +51,10 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
     return Math.min(run, this.duration ?? run);
   }
 
-  async setAudioSources(sources: readonly EngineSource[], options: LoadOptions = {}): Promise<TimeSpan | undefined> {
+  async setAudioSources(
+    sources: readonly EngineSource[],
+    options: LoadOptions = {},
+  ): Promise<TimeSpan | undefined> {
     const index = options.initialIndex ?? 0;
     this.calls.push(`load ${index}`);
     if (this._disposed) return undefined;
@@ -109,7 +112,10 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
     const d = this.duration;
     this._base = Math.max(0, d === undefined ? position : Math.min(position, d));
     this._baseTime = Date.now();
-    if (this._processingState === EngineProcessingState.completed && (d === undefined || this._base < d)) {
+    if (
+      this._processingState === EngineProcessingState.completed &&
+      (d === undefined || this._base < d)
+    ) {
       this._processingState = EngineProcessingState.ready;
     }
     this.publishEvent();

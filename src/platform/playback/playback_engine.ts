@@ -92,7 +92,10 @@ export interface PlaybackEngine {
   readonly errorStream: Observable<PlaybackEngineError>;
 
   /** Loads the playlist at a start item; completes with its duration or fails. */
-  setAudioSources(sources: readonly EngineSource[], options?: LoadOptions): Promise<TimeSpan | undefined>;
+  setAudioSources(
+    sources: readonly EngineSource[],
+    options?: LoadOptions,
+  ): Promise<TimeSpan | undefined>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

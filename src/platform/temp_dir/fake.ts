@@ -1,8 +1,4 @@
-import {
-  fileNameInside,
-  pathOfFileAddress,
-  type TemporaryDirectory,
-} from './temp_dir';
+import { fileNameInside, pathOfFileAddress, type TemporaryDirectory } from './temp_dir';
 
 /** An in-memory directory; names with a separator fail as a missing sub-directory would. */
 export class MemoryTemporaryDirectory implements TemporaryDirectory {

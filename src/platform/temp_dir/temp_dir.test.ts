@@ -3,14 +3,13 @@ import { MemoryTemporaryDirectory } from './fake';
 import { fileAddress, pathOfFileAddress } from './temp_dir';
 
 describe('file addresses', () => {
-  it.each([
-    ['/cache/music.png'],
-    ['/cache/imageHarbor at Dawn.jpg'],
-    ['/cache/imageA#1?.jpg'],
-  ])('"file:///" + %s leads back to the same path, through URL parsing too', (path) => {
-    expect(pathOfFileAddress(fileAddress(path))).toBe(path);
-    expect(pathOfFileAddress(new URL(fileAddress(path)).href)).toBe(path);
-  });
+  it.each([['/cache/music.png'], ['/cache/imageHarbor at Dawn.jpg'], ['/cache/imageA#1?.jpg']])(
+    '"file:///" + %s leads back to the same path, through URL parsing too',
+    (path) => {
+      expect(pathOfFileAddress(fileAddress(path))).toBe(path);
+      expect(pathOfFileAddress(new URL(fileAddress(path)).href)).toBe(path);
+    },
+  );
 });
 
 describe('MemoryTemporaryDirectory', () => {

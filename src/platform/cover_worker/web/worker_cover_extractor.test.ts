@@ -18,7 +18,11 @@ class FakeWorker {
     structuredClone(request.buffer, { transfer: [request.buffer] });
     if (!this._answers) return;
     const picture = extractCoverOnWorker(bytes);
-    setTimeout(() => this.onmessage?.({ data: { id: request.id, ok: true, buffer: picture?.buffer as ArrayBuffer } } as MessageEvent<CoverReply>));
+    setTimeout(() =>
+      this.onmessage?.({
+        data: { id: request.id, ok: true, buffer: picture?.buffer as ArrayBuffer },
+      } as MessageEvent<CoverReply>),
+    );
   }
   terminate() {
     this.terminated = true;
@@ -43,7 +47,10 @@ describe('WorkerCoverExtractor', () => {
   it('fails a call that runs out of time, and replaces the stuck worker', async () => {
     const workers = [new FakeWorker(false), new FakeWorker(true)];
     let made = 0;
-    const extractor = new WorkerCoverExtractor({ timeoutMs: 5000, createWorker: () => workers[made++] as unknown as Worker });
+    const extractor = new WorkerCoverExtractor({
+      timeoutMs: 5000,
+      createWorker: () => workers[made++] as unknown as Worker,
+    });
     const stuck = extractor.extract(trackFile('x', JPEG));
     const failed = expect(stuck).rejects.toThrow('timed out');
     await vi.advanceTimersByTimeAsync(5000);

@@ -28,7 +28,15 @@ class RecordingSession {
   }
 }
 
-const items = [0, 1].map((i) => new PlayableItem({ id: `asset:///t${i}.mp3`, title: `Track ${i}`, album: '', artist: 'The Harbor Lights' }));
+const items = [0, 1].map(
+  (i) =>
+    new PlayableItem({
+      id: `asset:///t${i}.mp3`,
+      title: `Track ${i}`,
+      album: '',
+      artist: 'The Harbor Lights',
+    }),
+);
 
 let session: RecordingSession;
 let tempDir: MemoryTemporaryDirectory;
@@ -43,7 +51,9 @@ async function artworkBytes(): Promise<Uint8Array> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'],
+  });
   playbackEnginePort.install(new FakePlaybackEngineFactory({ defaultDuration: fromSeconds(30) }));
   session = new RecordingSession();
   tempDir = new MemoryTemporaryDirectory();
@@ -58,7 +68,10 @@ beforeEach(async () => {
     mediaSession: session as unknown as MediaSession,
     createMetadata: (init) => init as MediaMetadata,
   });
-  handler = await service.init(audioServiceConfig(), () => new RegularAudioHandler(new GlobalAudioPlayerCubit(), 0, items));
+  handler = await service.init(
+    audioServiceConfig(),
+    () => new RegularAudioHandler(new GlobalAudioPlayerCubit(), 0, items),
+  );
   await handler.initialised;
   await vi.advanceTimersByTimeAsync(0);
 });
@@ -69,11 +82,19 @@ afterEach(() => {
 
 describe('WebMediaSessionService', () => {
   it('fails when the handler cannot be built', async () => {
-    await expect(service.init(audioServiceConfig(), () => { throw new Error('no'); })).rejects.toThrow('no');
+    await expect(
+      service.init(audioServiceConfig(), () => {
+        throw new Error('no');
+      }),
+    ).rejects.toThrow('no');
   });
 
   it('shows the current item, with its picture file as artwork, replaced when the picture changes', async () => {
-    expect(session.metadata).toMatchObject({ title: 'Track 0', artist: 'The Harbor Lights', album: '' });
+    expect(session.metadata).toMatchObject({
+      title: 'Track 0',
+      artist: 'The Harbor Lights',
+      album: '',
+    });
     await tempDir.writeFile('/cache/music.png', PNG);
     await handler.customAction('loadBackgroundImage', { path: 'file:////cache/music.png' });
     await vi.advanceTimersByTimeAsync(0);
@@ -99,7 +120,11 @@ describe('WebMediaSessionService', () => {
   it('sets the position state on play, pause, seek, speed and item changes, not while playing on', async () => {
     const at = () => session.positionStates.length;
     const start = at();
-    expect(session.positionStates.at(-1)).toMatchObject({ duration: 30, position: 0, playbackRate: 1 });
+    expect(session.positionStates.at(-1)).toMatchObject({
+      duration: 30,
+      position: 0,
+      playbackRate: 1,
+    });
     session.act('play');
     await vi.advanceTimersByTimeAsync(0);
     expect(session.playbackState).toBe('playing');

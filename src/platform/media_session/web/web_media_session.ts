@@ -4,7 +4,11 @@ import { assetPathOf, type PackedAssets } from '../../assets/assets';
 import { pathOfFileAddress, type TemporaryDirectory } from '../../temp_dir/temp_dir';
 import { fromSeconds, type TimeSpan } from '../../../toolkit/time_span';
 import type { MediaSessionHandler, MediaSessionService } from '../media_session';
-import { AudioProcessingState, type AudioServiceConfig, type PlaybackState } from '../media_session_types';
+import {
+  AudioProcessingState,
+  type AudioServiceConfig,
+  type PlaybackState,
+} from '../media_session_types';
 
 export interface WebMediaSessionOptions {
   tempDir: TemporaryDirectory;
@@ -51,7 +55,10 @@ export class WebMediaSessionService implements MediaSessionService {
     return this._config;
   }
 
-  async init<H extends MediaSessionHandler>(config: AudioServiceConfig, builder: () => H): Promise<H> {
+  async init<H extends MediaSessionHandler>(
+    config: AudioServiceConfig,
+    builder: () => H,
+  ): Promise<H> {
     const handler = builder();
     this._config = config;
     this._bind(handler);
@@ -135,7 +142,9 @@ export class WebMediaSessionService implements MediaSessionService {
         title: item.title,
         artist: item.artist ?? '',
         album: item.album ?? '',
-        artwork: url ? [{ src: url, sizes: '512x512', ...(art?.type ? { type: art.type } : {}) }] : [],
+        artwork: url
+          ? [{ src: url, sizes: '512x512', ...(art?.type ? { type: art.type } : {}) }]
+          : [],
       });
       // Only now is the old picture no longer shown.
       this._setArtworkUrl(art?.bytes ? url : undefined);
@@ -154,7 +163,11 @@ export class WebMediaSessionService implements MediaSessionService {
     try {
       if (address.startsWith('file:')) {
         const bytes = await this._options.tempDir.readFile(pathOfFileAddress(address));
-        return { key: `${address}#${bytes.length}:${digest(bytes)}`, bytes, type: sniffImageType(bytes) };
+        return {
+          key: `${address}#${bytes.length}:${digest(bytes)}`,
+          bytes,
+          type: sniffImageType(bytes),
+        };
       }
       const path = assetPathOf(address);
       const url = path !== undefined ? this._options.assets.url(path) : address;
@@ -166,7 +179,11 @@ export class WebMediaSessionService implements MediaSessionService {
 
   private _showPlayback(playback: PlaybackState): void {
     const idle = playback.processingState === AudioProcessingState.idle && !playback.playing;
-    this._session.playbackState = playback.playing ? 'playing' : idle && !this._handler?.currentItem.value ? 'none' : 'paused';
+    this._session.playbackState = playback.playing
+      ? 'playing'
+      : idle && !this._handler?.currentItem.value
+        ? 'none'
+        : 'paused';
     this._updatePositionState(playback);
   }
 
@@ -177,7 +194,13 @@ export class WebMediaSessionService implements MediaSessionService {
   private _updatePositionState(playback: PlaybackState): void {
     const duration = this._duration;
     if (!this._session.setPositionState || duration === undefined || duration <= 0) return;
-    const key = [playback.playing, playback.speed, playback.queueIndex, playback.updatePosition, duration].join();
+    const key = [
+      playback.playing,
+      playback.speed,
+      playback.queueIndex,
+      playback.updatePosition,
+      duration,
+    ].join();
     if (key === this._lastPositionKey) return;
     this._lastPositionKey = key;
     const seconds = duration / 1_000_000;

@@ -138,23 +138,26 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     on('durationchange', () => {
       if (active() && el.readyState >= HAVE_METADATA) this._duration.next(finite(el.duration));
     });
-    for (const type of ['canplay', 'playing', 'seeked', 'loadeddata']) on(type, () => {
-      if (active()) this._toReadyIfPossible();
-    });
+    for (const type of ['canplay', 'playing', 'seeked', 'loadeddata'])
+      on(type, () => {
+        if (active()) this._toReadyIfPossible();
+      });
     on('waiting', () => {
       if (!active() || this._processingState === EngineProcessingState.completed) return;
       if (el.readyState < HAVE_FUTURE_DATA) this._setState(EngineProcessingState.buffering);
     });
-    for (const type of ['progress', 'timeupdate']) on(type, () => {
-      if (active()) this._updateBuffered();
-    });
+    for (const type of ['progress', 'timeupdate'])
+      on(type, () => {
+        if (active()) this._updateBuffered();
+      });
     on('ended', () => {
       if (el === this._tail) this._endTail();
       else if (active()) this._onEnded();
     });
-    for (const type of ['playing', 'seeked', 'ratechange', 'canplaythrough']) on(type, () => {
-      if (active()) this._scheduleEarlyStart();
-    });
+    for (const type of ['playing', 'seeked', 'ratechange', 'canplaythrough'])
+      on(type, () => {
+        if (active()) this._scheduleEarlyStart();
+      });
     on('pause', () => {
       // The element paused on its own (headphones out, focus lost): follow it.
       if (!active() || el.ended || !this.playing) return;
@@ -177,8 +180,10 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
 
   private _toReadyIfPossible(): void {
     const el = this._el;
-    if (this._processingState === EngineProcessingState.completed || el.readyState < HAVE_METADATA) return;
-    if (el.readyState >= HAVE_FUTURE_DATA || !this.playing) this._setState(EngineProcessingState.ready);
+    if (this._processingState === EngineProcessingState.completed || el.readyState < HAVE_METADATA)
+      return;
+    if (el.readyState >= HAVE_FUTURE_DATA || !this.playing)
+      this._setState(EngineProcessingState.ready);
     else this._setState(EngineProcessingState.buffering);
     this._updateBuffered();
   }
@@ -208,7 +213,11 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       else reload.catch(() => undefined);
       return;
     }
-    const error = new PlaybackEngineError(code, el.error?.message || `Media error ${code}`, this.currentIndex);
+    const error = new PlaybackEngineError(
+      code,
+      el.error?.message || `Media error ${code}`,
+      this.currentIndex,
+    );
     this._processingState = EngineProcessingState.idle;
     const pending = this._pending;
     this._pending = undefined;
@@ -225,12 +234,16 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     clearTimeout(this._earlyTimer);
     this._earlyTimer = undefined;
     const el = this._el;
-    if (!this.playing || this._released || this._tail || this._loopMode === EngineLoopMode.one) return;
+    if (!this.playing || this._released || this._tail || this._loopMode === EngineLoopMode.one)
+      return;
     if (this._preparedIndex === undefined || !Number.isFinite(el.duration) || el.paused) return;
     const remainingMs = ((el.duration - el.currentTime) / el.playbackRate) * 1000;
     const fireIn = remainingMs - Math.min(startLatencyMs, MAX_LEAD_MS);
     if (fireIn > REFRESH_BEFORE_END_MS + 400) {
-      this._earlyTimer = setTimeout(() => this._scheduleEarlyStart(), fireIn - REFRESH_BEFORE_END_MS - 300);
+      this._earlyTimer = setTimeout(
+        () => this._scheduleEarlyStart(),
+        fireIn - REFRESH_BEFORE_END_MS - 300,
+      );
       return;
     }
     if (Date.now() - this._preparedAt > STALE_PREPARED_MS) this._refreshPrepared();
@@ -407,7 +420,10 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     if (this._tail) this._endTail();
   }
 
-  async setAudioSources(sources: readonly EngineSource[], options: LoadOptions = {}): Promise<TimeSpan | undefined> {
+  async setAudioSources(
+    sources: readonly EngineSource[],
+    options: LoadOptions = {},
+  ): Promise<TimeSpan | undefined> {
     if (this._disposed) return undefined;
     const index = options.initialIndex ?? 0;
     this._preparedIndex = undefined;

@@ -1,8 +1,4 @@
-import {
-  fileNameInside,
-  pathOfFileAddress,
-  type TemporaryDirectory,
-} from '../temp_dir';
+import { fileNameInside, pathOfFileAddress, type TemporaryDirectory } from '../temp_dir';
 
 /** The temporary directory as one folder of the origin private file system. */
 export class OpfsTemporaryDirectory implements TemporaryDirectory {
@@ -56,7 +52,9 @@ export class OpfsTemporaryDirectory implements TemporaryDirectory {
   async objectUrlFor(address: string): Promise<string> {
     const path = pathOfFileAddress(address);
     const bytes = await this.readFile(path);
-    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(path) }));
+    return URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(path) }),
+    );
   }
 
   revokeObjectUrl(url: string): void {
