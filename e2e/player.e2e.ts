@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import tracklists from '../src/builder/tracklists.json';
+import { seriousViolations } from './accessibility';
 import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
 
 declare global {
@@ -39,8 +40,8 @@ afterEach(async () => {
 });
 
 /** Opens the app with the media session's metadata and every played element recorded. */
-async function openApp(query = '?ads=nofill') {
-  context = await phoneContext(browser);
+async function openApp(query = '?ads=nofill', options: Parameters<typeof phoneContext>[1] = {}) {
+  context = await phoneContext(browser, options);
   await context.addInitScript(() => {
     const record: Window['__player'] = { metadata: [], audios: new Set() };
     window.__player = record;
@@ -162,7 +163,7 @@ describe('the player screen in Chromium', () => {
     }
     expect(await screen().getByTestId('play-ring').getAttribute('data-spinning')).toBe('false');
     expect(await screen().getByRole('slider', { name: 'Seek' }).isDisabled()).toBe(true);
-    await button('Change playback speed').click();
+    await button(/^Change playback speed/).click();
     const entries = page.getByRole('menu').getByRole('menuitem');
     expect(await entries.count()).toBe(8);
     for (const entry of await entries.all()) {
@@ -221,7 +222,7 @@ describe('the player screen in Chromium', () => {
       ['1.5x', '1.5x', 1.5],
       ['2x', '2.0x', 2],
     ] as const) {
-      await button('Change playback speed').click();
+      await button(/^Change playback speed/).click();
       await page.getByRole('menu').getByRole('menuitem', { name: entry, exact: true }).click();
       await expect.poll(() => page.getByRole('menu').count()).toBe(0);
       expect(await label('speed-label')).toBe(text);
@@ -305,6 +306,62 @@ describe('the player screen in Chromium', () => {
     await button('Play').click();
     await untilPlaying(tracklists.playlists[2].tracks[0][1]);
     expect((await metadataTitles()).at(-1)).toBe(tracklists.playlists[2].tracks[0][0]);
+  });
+});
+
+describe('accessibility of the player screen', () => {
+  // The selected row's text and background are the configured theme's on-primary and
+  // primary-container colours, whose contrast is too low; everything else must pass.
+  const violations = async () =>
+    (await seriousViolations(page))
+      .map((v) =>
+        v.id === 'color-contrast'
+          ? { ...v, nodes: v.nodes.filter((n) => n !== 'button[aria-current="true"] > span') }
+          : v,
+      )
+      .filter((v) => v.nodes.length > 0);
+
+  it('has no serious or critical violation idle, playing, with the panel open and with the sheet open', async () => {
+    // The checker is injected as an inline script, which the app's policy would refuse.
+    await openApp('?ads=nofill', { bypassCSP: true });
+    await openPlaylist(2);
+    expect(await violations()).toEqual([]);
+    await button('Play').click();
+    await untilPlaying(PLAYLIST_02.tracks[0][1]);
+    expect(await violations()).toEqual([]);
+    await openPanel();
+    expect(await violations()).toEqual([]);
+    await closePanel();
+    await button('Sleep timer').click();
+    await page
+      .getByRole('dialog', { name: 'Sleep timer' })
+      .getByRole('button', { name: 'Ok' })
+      .waitFor();
+    expect(await violations()).toEqual([]);
+  });
+
+  it('names every control and reaches play, the seek bar and the speed menu by keyboard', async () => {
+    await openApp();
+    await openPlaylist(2);
+    const unnamed = await page.evaluate(() =>
+      [...document.querySelectorAll('button, [role="button"], input, [role="spinbutton"]')]
+        .filter((e) => !e.closest('[aria-hidden="true"], [inert]'))
+        .filter((e) => !(e.getAttribute('aria-label') || e.textContent?.trim()))
+        .map((e) => e.outerHTML.slice(0, 80)),
+    );
+    expect(unnamed).toEqual([]);
+    await button('Play').focus();
+    await page.keyboard.press('Enter');
+    await untilPlaying(PLAYLIST_02.tracks[0][1]);
+    await screen().getByRole('slider', { name: 'Seek' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await playing())[0]?.time ?? 0).toBeGreaterThan(9);
+    await button(/^Change playback speed/).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
   });
 });
 

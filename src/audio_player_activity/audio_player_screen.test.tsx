@@ -96,7 +96,7 @@ describe('loading', () => {
     await app.open(A);
     const box = main().getByRole('alertdialog', { name: heading });
     expect(within(box).getByRole('button', { name: 'Try again' })).toBeTruthy();
-    for (const control of ['Play', 'Show playlist', 'Repeat', 'Change playback speed']) {
+    for (const control of ['Play', 'Show playlist', 'Repeat', /^Change playback speed/]) {
       expect(main().queryByRole('button', { name: control })).toBeNull();
     }
     expect(main().queryByRole('slider')).toBeNull();
@@ -173,7 +173,7 @@ describe('a screen whose playlist is not playing', () => {
     }
     expect((button('Play') as HTMLButtonElement).disabled).toBe(false);
     expect(main().getByTestId('play-ring').dataset.spinning).toBe('false');
-    fireEvent.click(button('Change playback speed'));
+    fireEvent.click(button(/^Change playback speed/));
     await settle(t, 300);
     const entries = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(entries.filter((e) => e.getAttribute('aria-disabled') !== 'true')).toEqual([]);
@@ -271,7 +271,7 @@ describe('transport', () => {
   it('starting a playlist resets the speed label to 1.0x', async () => {
     await openScreen(A, 3);
     await press('Play');
-    fireEvent.click(button('Change playback speed'));
+    fireEvent.click(button(/^Change playback speed/));
     await settle(t, 300);
     fireEvent.click(within(screen.getByRole('menu')).getByRole('menuitem', { name: '1.5x' }));
     await settle(t, 300);

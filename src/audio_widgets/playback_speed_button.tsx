@@ -48,7 +48,8 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
     <Tooltip title="Change playback speed">
       <ButtonBase
         ref={anchor}
-        aria-label="Change playback speed"
+        // The name holds the visible label too, as speech control expects.
+        aria-label={`Change playback speed, ${speedLabel(state.speed)}`}
         aria-haspopup="menu"
         onClick={open}
         style={{ minWidth: 48, minHeight: 48, borderRadius: 4, ...textCss(style) }}

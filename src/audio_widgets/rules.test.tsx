@@ -230,7 +230,7 @@ describe('the speed label and menu', () => {
       </PlayerScope>,
     );
     act(() => player.set({ speed }));
-    expect(screen.getByRole('button', { name: 'Change playback speed' }).textContent).toBe(label);
+    expect(screen.getByRole('button', { name: /^Change playback speed/ }).textContent).toBe(label);
   });
 
   it.each([
@@ -243,7 +243,7 @@ describe('the speed label and menu', () => {
         <PlaybackSpeedButton />
       </PlayerScope>,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Change playback speed/ }));
     const menu = await screen.findByRole('menu');
     const entries = within(menu).getAllByRole('menuitem');
     expect(entries.map((e) => e.textContent)).toEqual([
@@ -267,7 +267,7 @@ describe('the speed label and menu', () => {
         <PlaybackSpeedButton />
       </PlayerScope>,
     );
-    const button = screen.getByRole('button', { name: 'Change playback speed' });
+    const button = screen.getByRole('button', { name: /^Change playback speed/ });
     fireEvent.click(button);
     fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: '2x' }));
     expect(player.calls).toEqual(['setSpeed 2']);
@@ -281,7 +281,7 @@ describe('the speed label and menu', () => {
         <PlaybackSpeedButton />
       </PlayerScope>,
     );
-    const button = screen.getByRole('button', { name: 'Change playback speed' });
+    const button = screen.getByRole('button', { name: /^Change playback speed/ });
     vi.spyOn(button, 'getBoundingClientRect').mockReturnValue({
       left: 40,
       top: 820,
