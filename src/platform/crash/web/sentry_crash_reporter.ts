@@ -1,7 +1,6 @@
 import {
   addBreadcrumb,
   breadcrumbsIntegration,
-  browserApiErrorsIntegration,
   captureException,
   dedupeIntegration,
   type ErrorEvent,
@@ -40,9 +39,10 @@ export class SentryCrashReporter implements CrashReporter {
       sampleRate: settings.sampleRate,
       transport: settings.transport,
       defaultIntegrations: false,
+      // No wrapping of timers and listeners: the engine's ticks would pay for it on every call,
+      // and the global handlers catch what escapes anyway.
       integrations: [
         globalHandlersIntegration(),
-        browserApiErrorsIntegration(),
         breadcrumbsIntegration(),
         linkedErrorsIntegration(),
         dedupeIntegration(),
