@@ -114,6 +114,11 @@ describe('WebMediaSessionService', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await artworkBytes()).toEqual(JPEG);
     expect(session.metadata!.artwork![0].type).toBe('image/jpeg');
+    // The replaced picture stays fetchable until the next change.
+    expect(revoked).toEqual([]);
+    await tempDir.writeFile('/cache/music.png', PNG);
+    await handler.customAction('loadBackgroundImage', { path: 'file:////cache/music.png' });
+    await vi.advanceTimersByTimeAsync(0);
     expect(revoked).toEqual([first]);
   });
 

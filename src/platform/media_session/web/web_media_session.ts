@@ -42,6 +42,7 @@ export class WebMediaSessionService implements MediaSessionService {
   private _metadataKey?: string;
   private _metadataToken = 0;
   private _artworkUrl?: string;
+  private _previousArtworkUrl?: string;
   private _duration?: TimeSpan;
   private _lastPositionKey?: string;
   private _config?: AudioServiceConfig;
@@ -151,8 +152,15 @@ export class WebMediaSessionService implements MediaSessionService {
     });
   }
 
+  /**
+   * The browser fetches artwork on its own schedule and may still ask for the picture it was
+   * given last, so a replaced picture is revoked only at the change after.
+   */
   private _setArtworkUrl(url: string | undefined): void {
-    if (this._artworkUrl && this._artworkUrl !== url) URL.revokeObjectURL(this._artworkUrl);
+    if (url === this._artworkUrl) return;
+    if (this._previousArtworkUrl && this._previousArtworkUrl !== url)
+      URL.revokeObjectURL(this._previousArtworkUrl);
+    this._previousArtworkUrl = this._artworkUrl;
     this._artworkUrl = url;
   }
 
