@@ -18,6 +18,16 @@ beforeAll(async () => {
   server = await serveDir(root);
   browser = await launchBrowser();
   context = await phoneContext(browser);
+  // Keeps every element the app plays, to read the position of the one that plays.
+  await context.addInitScript(() => {
+    const audios = new Set<HTMLMediaElement>();
+    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = audios;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      audios.add(this);
+      return play.call(this);
+    };
+  });
   page = await context.newPage();
 });
 afterAll(async () => {
@@ -25,6 +35,16 @@ afterAll(async () => {
   await server.close();
   rmSync(root, { recursive: true, force: true });
 });
+
+/** The position of the one audio element that plays, or -1 when none or several play. */
+async function playingAt(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const playing = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].filter(
+      (a) => !a.paused,
+    );
+    return playing.length === 1 ? playing[0].currentTime : -1;
+  });
+}
 
 const firstTrack = 'downloaded_assets/audioplayer_1625973198_a89c779b8a/file_1729354101101.mp3';
 
@@ -59,6 +79,26 @@ describe('offline use', () => {
     expect(range[2]).toBe(100);
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByRole('main', { name: 'About page' }).waitFor();
+    await context.setOffline(false);
+  });
+
+  it('opens each playlist and plays and seeks in it with the network gone', async () => {
+    await context.setOffline(true);
+    await page.goto(server.url + '/?ads=nofill');
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    for (const n of [1, 2, 3, 4]) {
+      await page.getByRole('button', { name: `Playlist 0${n} Offline` }).click();
+      const screen = page.getByRole('main', { name: 'Audio player page' });
+      await screen.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(() => playingAt(page), { timeout: 15000 }).toBeGreaterThan(0.3);
+      const slider = screen.getByRole('slider');
+      await slider.focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => playingAt(page), { timeout: 10000 }).toBeGreaterThan(9);
+      await page.goBack();
+      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    }
     await context.setOffline(false);
   });
 
