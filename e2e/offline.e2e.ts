@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+import {
+  launchBrowser,
+  phoneContext,
+  playingElements,
+  recordConsole,
+  recordPlayedElements,
+  serveDir,
+} from './support';
 
 let root: string;
 let server: Awaited<ReturnType<typeof serveDir>>;
@@ -18,16 +25,7 @@ beforeAll(async () => {
   server = await serveDir(root);
   browser = await launchBrowser();
   context = await phoneContext(browser);
-  // Keeps every element the app plays, to read the position of the one that plays.
-  await context.addInitScript(() => {
-    const audios = new Set<HTMLMediaElement>();
-    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = audios;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function () {
-      audios.add(this);
-      return play.call(this);
-    };
-  });
+  await recordPlayedElements(context);
   page = await context.newPage();
 });
 afterAll(async () => {
@@ -38,12 +36,8 @@ afterAll(async () => {
 
 /** The position of the one audio element that plays, or -1 when none or several play. */
 async function playingAt(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const playing = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios].filter(
-      (a) => !a.paused,
-    );
-    return playing.length === 1 ? playing[0].currentTime : -1;
-  });
+  const playing = await playingElements(page);
+  return playing.length === 1 ? playing[0].time : -1;
 }
 
 const firstTrack = 'downloaded_assets/audioplayer_1625973198_a89c779b8a/file_1729354101101.mp3';

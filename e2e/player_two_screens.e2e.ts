@@ -2,7 +2,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import tracklists from '../src/builder/tracklists.json';
 import { buildPlayerHarness } from './player_harness/build';
-import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+import {
+  launchBrowser,
+  phoneContext,
+  recordConsole,
+  recordPlayedElements,
+  serveDir,
+} from './support';
 
 let server: Awaited<ReturnType<typeof serveDir>>;
 let browser: Browser;
@@ -51,15 +57,7 @@ const playing = () =>
 describe('two audio screens on the stack', () => {
   it('starting another playlist ends a running countdown on the first screen without pausing', async () => {
     context = await phoneContext(browser);
-    await context.addInitScript(() => {
-      const audios = new Set<HTMLMediaElement>();
-      (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = audios;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function () {
-        audios.add(this);
-        return play.call(this);
-      };
-    });
+    await recordPlayedElements(context);
     page = await context.newPage();
     log = recordConsole(page);
     await page.goto(`${server.url}/index.html`);

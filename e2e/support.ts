@@ -64,3 +64,25 @@ export function recordConsole(page: Page): {
   page.on('pageerror', (e) => errors.push(String(e)));
   return { lines, errors };
 }
+
+/** Keeps every media element the page plays, so tests can read what plays and where. */
+export async function recordPlayedElements(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const audios = new Set<HTMLMediaElement>();
+    (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios = audios;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      audios.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The media elements that play now. */
+export function playingElements(page: Page): Promise<{ file: string; time: number }[]> {
+  return page.evaluate(() =>
+    [...((window as unknown as { __audios?: Set<HTMLMediaElement> }).__audios ?? [])]
+      .filter((a) => !a.paused)
+      .map((a) => ({ file: a.src.split('/').pop() ?? '', time: a.currentTime })),
+  );
+}
