@@ -34,31 +34,48 @@ function isAnalyticsNoise(message: ConsoleMessage): boolean {
 
 declare global {
   interface Window {
-    /** Every media element the page has started, recorded by the audio probe. */
-    __started?: Set<HTMLMediaElement>;
+    /** The media elements the page has started and still holds, recorded by the audio probe. */
+    __started?: () => HTMLMediaElement[];
   }
 }
 
-/** Records every media element that is asked to play, attached to the document or not. */
+/**
+ * Records every media element that is asked to play, attached to the document or not. Weakly:
+ * the probe must not keep an element alive that the app has dropped.
+ */
 function audioProbe() {
-  const started = new Set<HTMLMediaElement>();
-  window.__started = started;
+  const seen = new WeakSet<HTMLMediaElement>();
+  const started: WeakRef<HTMLMediaElement>[] = [];
+  window.__started = () => started.map((r) => r.deref()).filter((a) => a !== undefined);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    started.add(this);
+    if (!seen.has(this)) {
+      seen.add(this);
+      started.push(new WeakRef(this));
+    }
     return play.call(this);
   };
 }
+
+/** A function run in the page, or a script's text. */
+export type InitScript = (() => void) | { content: string };
 
 export interface OpenOptions {
   query?: string;
   /** The reporting endpoint's answer to a ping. */
   pingAnswer?: unknown;
   /** Runs before the app's scripts, in this order, after the audio probe. */
-  initScripts?: (() => void)[];
+  initScripts?: InitScript[];
+  /** Addresses a test makes fail on purpose: the browser's "Failed to load resource" lines for them are expected. */
+  failingOnPurpose?: string[];
   /** Set up the context before the page opens (routes, clock). */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  prepare?: (context: BrowserContext) => Promise<unknown>;
   waitForDashboard?: boolean;
+  /**
+   * A returning user: the first visit saves the app for offline use, and the page is opened
+   * again under the service worker, as on every visit after the first.
+   */
+  returning?: boolean;
 }
 
 export interface AppUnderTest {
@@ -72,6 +89,8 @@ export interface AppUnderTest {
   appErrors(): string[];
   /** The started media elements that play now: playlist folder, file, position. */
   playing(): Promise<{ folder: string; file: string; time: number }[]>;
+  /** The started media elements whose source failed, with the browser's message. */
+  mediaErrors(): Promise<string[]>;
 }
 
 export async function openApp(
@@ -95,14 +114,24 @@ export async function openApp(
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   await options.prepare?.(context);
   const page = await context.newPage();
+  const failedOnPurpose = (m: ConsoleMessage) =>
+    m.text().startsWith('Failed to load resource:') &&
+    (options.failingOnPurpose ?? []).some((url) => m.location().url.endsWith(url));
   const debug: string[] = [];
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'debug') debug.push(m.text());
-    else if (m.type() === 'error' && !isAnalyticsNoise(m)) errors.push(`console: ${m.text()}`);
+    else if (m.type() === 'error' && !isAnalyticsNoise(m) && !failedOnPurpose(m))
+      errors.push(`console: ${m.text()} (${m.location().url})`);
   });
   page.on('pageerror', (e) => errors.push(`uncaught: ${String(e)}`));
   await page.goto(`${baseUrl}/${options.query ?? '?ads=nofill'}`);
+  if (options.returning) {
+    await page.getByText('Ready to work offline').waitFor({ timeout: 60_000 });
+    await page.reload();
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error('The page is not under the service worker on the second visit');
+  }
   if (options.waitForDashboard !== false)
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
   return {
@@ -113,12 +142,19 @@ export async function openApp(
     appErrors: () => [...errors],
     playing: () =>
       page.evaluate(() =>
-        [...(window.__started ?? [])]
-          .filter((a) => !a.paused && !a.ended)
+        (window.__started?.() ?? [])
+          // An element whose source failed is not paused but makes no sound.
+          .filter((a) => !a.paused && !a.ended && !a.error)
           .map((a) => {
             const parts = new URL(a.currentSrc || a.src).pathname.split('/');
             return { folder: parts.at(-2)!, file: parts.at(-1)!, time: a.currentTime };
           }),
+      ),
+    mediaErrors: () =>
+      page.evaluate(() =>
+        (window.__started?.() ?? [])
+          .filter((a) => a.error)
+          .map((a) => `${a.src.split('/').pop()}: ${a.error!.code} ${a.error!.message}`),
       ),
   };
 }

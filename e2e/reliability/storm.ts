@@ -254,26 +254,56 @@ export async function step(
     }
   }
   await settleLog(app, next, what);
+  await atMostOnePlaying(app, what);
   return next;
 }
 
-/** Exactly one element plays, one of that playlist's, and its position moves. */
-export async function settlePlaying(app: AppUnderTest, playlist: number, what: string) {
+/**
+ * No two elements play for longer than a moment (the engine may start the next item just
+ * before the current one ends).
+ */
+async function atMostOnePlaying(app: AppUnderTest, what: string): Promise<void> {
+  const deadline = Date.now() + 1000;
+  let now = await app.playing();
+  while (now.length > 1 && Date.now() < deadline) {
+    await app.page.waitForTimeout(50);
+    now = await app.playing();
+  }
+  if (now.length > 1)
+    throw new StormFailure(`${what}: more than one element plays: ${JSON.stringify(now)}`);
+}
+
+/** Exactly one element plays, one of that playlist's (that track's, when given), and moves on. */
+export async function settlePlaying(
+  app: AppUnderTest,
+  playlist: number,
+  what: string,
+  track?: number,
+): Promise<void> {
+  const file = track === undefined ? undefined : PLAYLISTS[playlist].tracks[track][1];
   const deadline = Date.now() + 10_000;
   let now: Awaited<ReturnType<AppUnderTest['playing']>> = [];
   let first: number | undefined;
   while (Date.now() < deadline) {
     now = await app.playing();
-    if (now.length === 1 && now[0].folder === folderOf(playlist)) {
-      if (first === undefined) first = now[0].time;
-      else if (now[0].time > first) return;
+    const one = now.length === 1 ? now[0] : undefined;
+    if (one && one.folder === folderOf(playlist) && (file === undefined || one.file === file)) {
+      if (first === undefined) first = one.time;
+      else if (one.time > first) return;
+    } else {
+      first = undefined;
     }
     await app.page.waitForTimeout(30);
   }
+  const errors = await app.mediaErrors();
   throw new StormFailure(
-    `${what}: expected one element of playlist ${playlist + 1} playing and moving, found ${JSON.stringify(now)}`,
+    `${what}: expected one element of playlist ${playlist + 1}${file ? ` (${file})` : ''} playing and moving, found ${JSON.stringify(now)}` +
+      (errors.length ? `; failed elements: ${errors.join('; ')}` : ''),
   );
 }
+
+export const settlePlayingFile = (app: AppUnderTest, playlist: number, track: number) =>
+  settlePlaying(app, playlist, `track ${track + 1} of playlist ${playlist + 1}`, track);
 
 /** A random session of `size` actions. */
 export async function storm(app: AppUnderTest, random: Prng, size: number): Promise<SessionModel> {
