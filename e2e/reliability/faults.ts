@@ -59,7 +59,7 @@ export function serviceWorkersRefused() {
 
 /**
  * The keys the app keeps in local storage (the developer settings "dev.*" are left alone).
- * A test that adds a stored key should add it here.
+ * The junk tests fail on any other key the app writes, so a new one is not missed.
  */
 export const STORED_KEYS = [
   'rateApp_minimumDate',
