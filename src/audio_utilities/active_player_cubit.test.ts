@@ -90,7 +90,7 @@ describe('loading the playlist', () => {
 });
 
 describe('starting a playlist', () => {
-  it('starts a new handler at the selected track with speed 1.0 and keeps the loop mode', async () => {
+  it('starts a new handler at the selected track with speed 1.0 and no repeat, and shows both', async () => {
     t.playlist(A, 8).playlist(B, 8);
     await t.open(B);
     await t.pressPlay(B);
@@ -117,10 +117,11 @@ describe('starting a playlist', () => {
     expect(t.engine.speed).toBe(1.0);
     expect(t.engine.loopMode).toBe(EngineLoopMode.off);
     const s = t.state(A);
+    // The repeat button shows what the new handler does, not the mode set before the start.
     expect([s.currentIndex, s.speed, s.loopMode, s.isPlayerActive, s.playing]).toEqual([
       3,
       1.0,
-      PlayerLoopMode.one,
+      PlayerLoopMode.off,
       true,
       true,
     ]);
@@ -314,14 +315,17 @@ describe('next and previous actions', () => {
     t.playlist(A, [{ title: 'x', durationMs: 250_000 }, { title: 'y' }, { title: 'z' }]);
     await t.open(A);
     await t.pressPlay();
+    await t.next();
+    expect(t.state().currentIndex).toBe(1);
     expect(t.handler.currentItem.value?.duration).toBeUndefined();
     expect(t.controller().nextTrackAction(t.state())).toBeDefined();
     await t.flush();
-    expect(t.handler.currentItem.value?.duration).toBe(fromSeconds(250));
-    await t.next();
-    expect(t.state().currentIndex).toBe(1);
+    expect(t.handler.currentItem.value?.duration).toBe(fromSeconds(30));
     await t.previous();
     expect(t.state().currentIndex).toBe(0);
+    expect(t.controller().nextTrackAction(t.state())).toBeDefined();
+    await t.flush();
+    expect(t.handler.currentItem.value?.duration).toBe(fromSeconds(250));
   });
 
   it('gives no action without a handler or a current item', async () => {

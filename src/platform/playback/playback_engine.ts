@@ -115,6 +115,12 @@ export interface PlaybackEngine {
 
 export interface PlaybackEngineFactory {
   create(): PlaybackEngine;
+  /**
+   * Readies the source a press on play would start, so that the engine starting there finds
+   * it loaded. One source at a time: a later call replaces it. The returned function lets it
+   * go, unless a later call has replaced it already.
+   */
+  prepare(uri: string): () => void;
 }
 
 export const playbackEnginePort = createPort<PlaybackEngineFactory>('playback engine');

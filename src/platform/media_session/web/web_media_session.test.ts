@@ -19,10 +19,13 @@ class RecordingSession {
   readonly positionStates: MediaPositionState[] = [];
   setActionHandler(action: string, handler: MediaSessionActionHandler | null) {
     if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
   }
-  setPositionState(state: MediaPositionState) {
-    this.positionStates.push(state);
+  setPositionState(state?: MediaPositionState) {
+    if (state) this.positionStates.push(state);
+    else this.positionCleared++;
   }
+  positionCleared = 0;
   act(action: string, details: Partial<MediaSessionActionDetails> = {}) {
     this.handlers.get(action)!({ action, ...details } as MediaSessionActionDetails);
   }
