@@ -221,7 +221,14 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
       duration: 0,
       playable: true,
     });
-    this._publish({ currentIndex: index, speed: 1.0, queue, currentMediaItem: fresh });
+    // A new handler starts at speed 1.0 and without repeat; the controls say so at once.
+    this._publish({
+      currentIndex: index,
+      speed: 1.0,
+      loopMode: PlayerLoopMode.off,
+      queue,
+      currentMediaItem: fresh,
+    });
     await this._initAudioHandler(path, index, queue);
   }
 
