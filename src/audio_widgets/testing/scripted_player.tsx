@@ -83,13 +83,7 @@ export function loadedPlayer(n = 3, active = false): ScriptedPlayer {
 }
 
 /** Draws controls under the audio screens' theme, on a route stack, with the controller. */
-export function PlayerScope({
-  player,
-  children,
-}: {
-  player: ScriptedPlayer;
-  children: ReactNode;
-}) {
+export function PlayerScope({ player, children }: { player: ScriptedPlayer; children: ReactNode }) {
   const theme = config.audioPlayerActivity1729701888578161Theme();
   return (
     <ThemeScope theme={theme}>

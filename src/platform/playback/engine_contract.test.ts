@@ -9,7 +9,8 @@ import {
   type PlaybackEvent,
 } from './playback_engine';
 import { StandInAudio } from './testing/stand_in_audio';
-import { HtmlAudioEngine, HtmlAudioEngineFactory } from './web/html_audio_engine';
+import type { HtmlAudioEngine } from './web/html_audio_engine';
+import { HtmlAudioEngineFactory } from './web/html_audio_engine';
 
 // What every engine must do, run against the fake the other tests use and the web engine on
 // stand-in elements, so the fake cannot drift from the real one.
