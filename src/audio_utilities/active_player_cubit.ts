@@ -10,7 +10,7 @@ import {
   AudioServiceRepeatMode,
   type PlaybackState,
 } from '../platform/media_session/media_session_types';
-import { playbackEnginePort } from '../platform/playback/playback_engine';
+import { playbackEnginePort, type SoundAhead } from '../platform/playback/playback_engine';
 import { StateHolder } from '../toolkit/state_holder';
 import { inMilliseconds, type TimeSpan } from '../toolkit/time_span';
 import {
@@ -211,6 +211,15 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     const item = queue[index];
     // Nothing to start (the playlist isn't loaded yet or the index is stale).
     if (!item) return;
+    const holder = AudioHandlerSingleton._inst;
+    const start = holder.beginStart();
+    const ahead = this._soundAhead(item);
+    if (ahead) {
+      holder.soundsAhead(start, ahead.silence);
+      // The press asked for sound: it comes first, and the screen follows once it plays.
+      await ahead.sounding;
+      if (!holder.isLatestStart(start)) return;
+    }
     this._globalPlayer.setActivePath(this._activityPath);
     this._cancel('handler');
     const fresh = new PlayableItem({
@@ -229,27 +238,41 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
       queue,
       currentMediaItem: fresh,
     });
-    await this._initAudioHandler(path, index, queue);
+    await this._initAudioHandler(path, index, queue, start);
+  }
+
+  /** The readied element of this item, sounding now, if the engine has one. */
+  private _soundAhead(item: PlayableItem): SoundAhead | undefined {
+    try {
+      return playbackEnginePort.get().startPrepared(sourceOf(item).uri);
+    } catch {
+      return undefined;
+    }
   }
 
   private async _initAudioHandler(
     path: string,
     index: number,
     queue: readonly PlayableItem[],
+    start: number,
   ): Promise<void> {
     const previous = this._handler;
     if (this._handlerHolder && previous) {
       await previous.stop();
       await previous.customAction('dispose');
     }
+    // A later start has begun meanwhile: it wins, and the system's controls stay with it.
+    if (!AudioHandlerSingleton._inst.isLatestStart(start)) return;
     let handler: RegularAudioHandler;
     try {
-      handler = await mediaSessionPort
-        .get()
-        .init(
-          audioServiceConfig(),
-          () => new RegularAudioHandler(this._globalPlayer, index, queue),
-        );
+      handler = await mediaSessionPort.get().init(audioServiceConfig(), () => {
+        const built = new RegularAudioHandler(this._globalPlayer, index, queue);
+        // Sound at once, unless a later start has begun meanwhile; the bookkeeping follows.
+        if (AudioHandlerSingleton._inst.built(start, built)) {
+          built.play().catch((error) => devLog.developer(String(error)));
+        }
+        return built;
+      });
     } catch (error) {
       devLog.developer(String(error));
       this._publish({

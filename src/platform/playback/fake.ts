@@ -8,6 +8,7 @@ import {
   type LoadOptions,
   type PlaybackEngine,
   type PlaybackEngineFactory,
+  type SoundAhead,
 } from './playback_engine';
 
 export interface FakeEngineOptions {
@@ -333,6 +334,7 @@ export class FakePlaybackEngineFactory implements PlaybackEngineFactory {
       takePrepared: (uri) => {
         if (uri !== this.prepared) return false;
         this.prepared = undefined;
+        this.soundingAhead = undefined;
         this.adopted.push(uri);
         return true;
       },
@@ -344,8 +346,23 @@ export class FakePlaybackEngineFactory implements PlaybackEngineFactory {
   prepare(uri: string): () => void {
     const token = ++this._prepareToken;
     this.prepared = uri;
+    this.soundingAhead = undefined;
     return () => {
       if (token === this._prepareToken) this.prepared = undefined;
+    };
+  }
+
+  /** The prepared source sounding ahead of its engine, if any. */
+  soundingAhead?: string;
+
+  startPrepared(uri: string): SoundAhead | undefined {
+    if (uri !== this.prepared) return undefined;
+    this.soundingAhead = uri;
+    return {
+      sounding: Promise.resolve(true),
+      silence: () => {
+        if (this.soundingAhead === uri && this.prepared === uri) this.soundingAhead = undefined;
+      },
     };
   }
 

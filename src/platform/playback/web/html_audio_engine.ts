@@ -9,6 +9,7 @@ import {
   type LoadOptions,
   type PlaybackEngine,
   type PlaybackEngineFactory,
+  type SoundAhead,
 } from '../playback_engine';
 
 export interface HtmlAudioEngineOptions {
@@ -36,6 +37,8 @@ const MAX_LEAD_MS = 250;
  */
 const STALE_PREPARED_MS = 15_000;
 const REFRESH_BEFORE_END_MS = 8_000;
+/** Longest wait for a readied element to sound before the rest of a start goes on. */
+const START_AHEAD_BOUND_MS = 500;
 
 /**
  * How long an element takes from play() until its clock (and sound) starts, as last seen
@@ -681,6 +684,34 @@ class StartPreloader {
     };
   }
 
+  /** Plays the readied element now, before any engine has it. */
+  start(url: string): SoundAhead | undefined {
+    const el = this._el;
+    if (!el || url !== this._url || el.error) return undefined;
+    const sounding = new Promise<boolean>((settle) => {
+      const done = (sounds: boolean) => {
+        el.removeEventListener('playing', onPlaying);
+        el.removeEventListener('error', onError);
+        clearTimeout(bound);
+        // Settled in a task of its own, once whoever else waits for the sound has heard it.
+        setTimeout(() => settle(sounds), 0);
+      };
+      const onPlaying = () => done(true);
+      const onError = () => done(false);
+      // A start that waits for data is no reason to hold everything else up for long.
+      const bound = setTimeout(() => done(!el.paused), START_AHEAD_BOUND_MS);
+      el.addEventListener('playing', onPlaying);
+      el.addEventListener('error', onError);
+      el.play().catch(() => done(false));
+    });
+    return {
+      sounding,
+      silence: () => {
+        if (this._el === el) el.pause();
+      },
+    };
+  }
+
   take(url: string): HTMLAudioElement | undefined {
     const el = this._el;
     if (!el || url !== this._url || el.error) return undefined;
@@ -710,5 +741,9 @@ export class HtmlAudioEngineFactory implements PlaybackEngineFactory {
 
   prepare(uri: string): () => void {
     return this._preloader.prepare(this._resolve(uri));
+  }
+
+  startPrepared(uri: string): SoundAhead | undefined {
+    return this._preloader.start(this._resolve(uri));
   }
 }
