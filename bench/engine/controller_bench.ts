@@ -31,6 +31,8 @@ export async function benchPositionReports(reports = 100_000): Promise<Record<st
       Object.defineProperty(engine, 'positionStream', { value: feed });
       return engine;
     },
+    prepare: () => () => undefined,
+    startPrepared: () => undefined,
   });
   mediaSessionPort.install(new FakeMediaSession());
   packedAssetsPort.install(new MemoryPackedAssets({ [DEFAULT_COVER_ASSET]: new Uint8Array(16) }));

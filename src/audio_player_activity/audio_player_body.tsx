@@ -12,7 +12,6 @@ import { PlaybackSpeedButton } from '../audio_widgets/playback_speed_button';
 import { COVER_SIDE, usePlayerCubit } from '../audio_widgets/player_hooks';
 import { SleepTimerButton } from '../audio_widgets/sleep_timer_button';
 import { TitleArtistWidget } from '../audio_widgets/title_artist_widget';
-import { TrackWarmer } from '../audio_widgets/track_warmer';
 import { ContentFailureDialog } from '../builder_base/widgets/content_failure_dialog';
 import { css, withOpacity } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
@@ -163,7 +162,6 @@ const PlayerLayout = memo(function PlayerLayout({
         <SleepTimerButton />
         <div style={{ width: 48 }} />
       </div>
-      <TrackWarmer />
     </div>
   );
 });

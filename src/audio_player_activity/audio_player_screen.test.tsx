@@ -192,12 +192,12 @@ describe('a screen whose playlist is not playing', () => {
       'The Harbor Lights',
     ]);
     expect(t.engines.engines).toEqual([]);
-    // The picked track is loaded ahead, silently, for a quick start; playing removes it.
-    const warmer = () => main().queryByTestId('track-warmer') as HTMLAudioElement | null;
-    expect(warmer()?.getAttribute('src')).toBe(t.assets.url(assetPath(A, 2)));
-    expect(warmer()?.muted).toBe(true);
+    // The engine readies the picked track for a quick start, and the start takes it over.
+    const picked = 'asset:///' + assetPath(A, 2);
+    expect(t.engines.prepared).toBe(picked);
     await press('Play');
-    expect(warmer()).toBeNull();
+    expect(t.engines.adopted).toEqual([picked]);
+    expect(t.engines.prepared).toBeUndefined();
     expect(t.engine.calls[0]).toBe('load 2');
     expect(controllers[0].state.isPlayerActive).toBe(true);
     expect(title()).toBe('Track 2');
@@ -396,13 +396,23 @@ describe('the sleep timer', () => {
     expect((button('Sleep timer') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('leaving the screen ends the countdown; playback goes on', async () => {
+  it('goes on after the screen is left: reopened, it shows the time left; then it pauses', async () => {
     const app = await openScreen(A, 3);
     await press('Play');
     await setTimer(0, 1);
     await app.back();
-    await settle(t, 61_000);
+    await settle(t, 20_000);
     expect(t.engine.playing).toBe(true);
+    await app.open(A);
+    expect(label()).toBe('0 min : 40 sec');
+    await app.back();
+    await settle(t, 40_000);
+    expect(t.engine.playing).toBe(true);
+    await settle(t, 1000);
+    expect(t.engine.playing).toBe(false);
+    await app.open(A);
+    expect(label()).toBe('Sleep timer');
+    expect(button('Play')).toBeTruthy();
   });
 });
 

@@ -72,7 +72,6 @@ vi.mock('../audio_widgets/audio_playlist_widget', async (o) =>
   wrap(await o(), ['AudioPlaylistWidget']),
 );
 vi.mock('../audio_widgets/cover_image', async (o) => wrap(await o(), ['CoverImage']));
-vi.mock('../audio_widgets/track_warmer', async (o) => wrap(await o(), ['TrackWarmer']));
 vi.mock('../audio_widgets/title_artist_widget', async (o) =>
   wrap(await o(), ['TitleArtistWidget']),
 );
@@ -129,7 +128,6 @@ const everyControlOfActivity = [
   'TitleArtistWidget',
   'AudioPlaylistWidget',
   'CoverImage',
-  'TrackWarmer',
 ];
 
 describe('each control redraws only under its own rule', () => {

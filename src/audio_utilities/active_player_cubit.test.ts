@@ -90,7 +90,7 @@ describe('loading the playlist', () => {
 });
 
 describe('starting a playlist', () => {
-  it('starts a new handler at the selected track with speed 1.0 and keeps the loop mode', async () => {
+  it('starts a new handler at the selected track with speed 1.0 and no repeat, and shows both', async () => {
     t.playlist(A, 8).playlist(B, 8);
     await t.open(B);
     await t.pressPlay(B);
@@ -117,10 +117,11 @@ describe('starting a playlist', () => {
     expect(t.engine.speed).toBe(1.0);
     expect(t.engine.loopMode).toBe(EngineLoopMode.off);
     const s = t.state(A);
+    // The repeat button shows what the new handler does, not the mode set before the start.
     expect([s.currentIndex, s.speed, s.loopMode, s.isPlayerActive, s.playing]).toEqual([
       3,
       1.0,
-      PlayerLoopMode.one,
+      PlayerLoopMode.off,
       true,
       true,
     ]);
@@ -314,14 +315,17 @@ describe('next and previous actions', () => {
     t.playlist(A, [{ title: 'x', durationMs: 250_000 }, { title: 'y' }, { title: 'z' }]);
     await t.open(A);
     await t.pressPlay();
+    await t.next();
+    expect(t.state().currentIndex).toBe(1);
     expect(t.handler.currentItem.value?.duration).toBeUndefined();
     expect(t.controller().nextTrackAction(t.state())).toBeDefined();
     await t.flush();
-    expect(t.handler.currentItem.value?.duration).toBe(fromSeconds(250));
-    await t.next();
-    expect(t.state().currentIndex).toBe(1);
+    expect(t.handler.currentItem.value?.duration).toBe(fromSeconds(30));
     await t.previous();
     expect(t.state().currentIndex).toBe(0);
+    expect(t.controller().nextTrackAction(t.state())).toBeDefined();
+    await t.flush();
+    expect(t.handler.currentItem.value?.duration).toBe(fromSeconds(250));
   });
 
   it('gives no action without a handler or a current item', async () => {
@@ -437,6 +441,47 @@ describe('ownership', () => {
   });
 });
 
+describe('one handler at a time', () => {
+  it('two starts a few microtasks apart: the later wins, one engine sounds, the other is released', async () => {
+    t.playlist(A, 2).playlist(B, 2);
+    await t.open(A);
+    await t.open(B);
+    const [a, b] = [t.controller(A), t.controller(B)];
+    const starts = [
+      a.playOrStart(A, a.state.inactiveQueue),
+      b.playOrStart(B, b.state.inactiveQueue),
+    ];
+    await Promise.all(starts);
+    await t.advance(1000);
+    const sounding = t.engines.engines.filter((e) => e.playing);
+    expect(sounding).toEqual([t.engine]);
+    expect(t.engines.engines.map((e) => e.disposed)).toEqual([true, false]);
+    expect(t.handler.initialQueue).toBe(b.state.inactiveQueue);
+    expect([t.global.state.activePath, a.state.isPlayerActive, b.state.isPlayerActive]).toEqual([
+      B,
+      false,
+      true,
+    ]);
+  });
+});
+
+describe('what the system does to playback', () => {
+  it('a pause and a resume made by the system show on the screen', async () => {
+    t.playlist(A, 2);
+    await t.open(A);
+    await t.pressPlay();
+    await t.advance(1000);
+    t.engine.systemPause();
+    await t.advance(2000);
+    const paused = t.state();
+    expect([paused.playing, t.handler.playback.value.playing]).toEqual([false, false]);
+    t.engine.systemPlay();
+    await t.advance(1000);
+    expect([t.state().playing, t.handler.playback.value.playing]).toEqual([true, true]);
+    expect(t.state().position - paused.position).toBeGreaterThan(fromMilliseconds(900));
+  });
+});
+
 describe('closing', () => {
   it('publishes nothing after close; the sound goes on', async () => {
     t.playlist(A, 2);
@@ -511,6 +556,31 @@ describe('cover pipeline', () => {
       '/cache/imageTrack 3.jpg',
       '/cache/music.png',
     ]);
+  });
+
+  it.each([
+    ['another playlist starting', B],
+    ['the next track', undefined],
+  ])('a run overtaken by %s gives its picture to nobody', async (_, other) => {
+    t.playlist(A, 2).playlist(B, 2);
+    await t.open(A);
+    if (other) await t.open(other);
+    t.covers.delayMs = 500;
+    await t.pressPlay(A);
+    await t.advance(1100);
+    expect(t.covers.calls).toHaveLength(1);
+    if (other) await t.pressPlay(other);
+    else await t.next(A);
+    await t.advance(450);
+    // The picture of A's first track went nowhere: no file, and no art for what plays now.
+    expect(t.handler.currentItem.value?.artAddress ?? '').not.toMatch(/image.*\.jpg$/);
+    expect([...t.tempDir.files.keys()].filter((f) => f.endsWith('.jpg'))).toEqual([]);
+    await t.advance(1600);
+    const now = t.handler.currentItem.value!;
+    expect(now.artAddress).toBe(coverAddress(now.title));
+    expect(t.tempDir.files.get(`/cache/image${now.title}.jpg`)).toEqual(
+      pictureOf(other ?? A, other ? 0 : 1),
+    );
   });
 
   it('is not started again by its own art update', async () => {

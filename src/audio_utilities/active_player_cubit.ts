@@ -6,7 +6,11 @@ import { AudiosListContentSource } from '../content_source/content_source';
 import { FormatError, SocketError, TimeoutError } from '../content_source/content_source_errors';
 import { devLog } from '../platform/devlog/devlog';
 import { mediaSessionPort } from '../platform/media_session/media_session';
-import { AudioServiceRepeatMode } from '../platform/media_session/media_session_types';
+import {
+  AudioServiceRepeatMode,
+  type PlaybackState,
+} from '../platform/media_session/media_session_types';
+import { playbackEnginePort, type SoundAhead } from '../platform/playback/playback_engine';
 import { StateHolder } from '../toolkit/state_holder';
 import { inMilliseconds, type TimeSpan } from '../toolkit/time_span';
 import {
@@ -22,14 +26,12 @@ import {
 import type { AudioHandlerBackgroundTask } from './background_tasks/audio_handler_background_task';
 import { AudioHandlerSingleton } from './background_tasks/audio_handler_singleton';
 import { audioServiceConfig } from './background_tasks/audio_service_config';
-import { RegularAudioHandler } from './background_tasks/regular_audio_handler';
+import { RegularAudioHandler, sourceOf } from './background_tasks/regular_audio_handler';
 import { CoverImageRepository } from './cover_image_repository';
 import { PlayableItem, itemsEqual } from './playable_item';
 
 /** How long the current item must stay put before its cover is looked for. */
 export const COVER_QUIET_TIME_MS = 1000;
-/** The playlist ends this long before the engine would reach the end of its last item. */
-const END_MARGIN_MS = 200;
 
 type SubscriptionKind =
   'global' | 'handler' | 'playing' | 'position' | 'duration' | 'error' | 'cover';
@@ -42,23 +44,42 @@ const processingStates: Record<string, PlayerProcessingState> = {
   completed: PlayerProcessingState.completed,
 };
 
+const loopModes: Record<AudioServiceRepeatMode, PlayerLoopMode> = {
+  [AudioServiceRepeatMode.none]: PlayerLoopMode.off,
+  [AudioServiceRepeatMode.one]: PlayerLoopMode.one,
+  [AudioServiceRepeatMode.all]: PlayerLoopMode.all,
+  [AudioServiceRepeatMode.group]: PlayerLoopMode.all,
+};
+
+/** What the screen shows of the handler's playback state besides its items. */
+function playbackFields(playback: PlaybackState): Partial<ActivePlayerStateFields> {
+  return {
+    processingState: processingStates[playback.processingState] ?? PlayerProcessingState.idle,
+    speed: playback.speed,
+    loopMode: loopModes[playback.repeatMode],
+  };
+}
+
 /**
  * The player controller of one audio screen: loads its playlist, starts it in the background
- * handler, forwards commands, and mirrors the handler while this playlist owns playback.
+ * handler, forwards commands, and mirrors the handler while this playlist owns playback. The
+ * rules that must outlive the screen (the end of the playlist, the sleep timer) belong to the
+ * app-wide owner of playback; the controller shows what they do.
  */
 export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
   private readonly _activityPath: string;
   private readonly _globalPlayer: GlobalAudioPlayerCubit;
   private readonly _coverRepository: CoverImageRepository;
   private _handlerHolder?: AudioHandlerSingleton;
-  private _endOfPlaylistFlag = false;
   private readonly _subscriptions = new Map<SubscriptionKind, Subscription>();
+  /** The source readied in the engine for a press on play, while this playlist isn't playing. */
+  private _prepared?: { uri: string; release: () => void };
 
   constructor(activityPath: string, globalPlayer: GlobalAudioPlayerCubit) {
     super(ActivePlayerState.initial());
     this._activityPath = activityPath;
     this._globalPlayer = globalPlayer;
-    this._coverRepository = new CoverImageRepository(() => this._handler);
+    this._coverRepository = new CoverImageRepository();
     if (globalPlayer.state.activePath === activityPath) {
       this.attachToPlayer().catch((error) => devLog.developer(String(error)));
     }
@@ -82,6 +103,26 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
   private _publish(changes: Partial<ActivePlayerStateFields>): void {
     if (this.isClosed) return;
     this.emit(this.state.copyWith(changes));
+    this._prepareStart();
+  }
+
+  /**
+   * While this playlist isn't playing, the engine readies the track a press on play starts
+   * from, so that the press finds it loaded. The start takes it over; closing lets it go.
+   */
+  private _prepareStart(): void {
+    const s = this.state;
+    const item = s.currentInactiveMediaItem;
+    if (s.isPlayerActive || !item) return;
+    let uri: string;
+    try {
+      uri = sourceOf(item).uri;
+    } catch {
+      return;
+    }
+    if (uri === this._prepared?.uri) return;
+    this._prepared?.release();
+    this._prepared = { uri, release: playbackEnginePort.get().prepare(uri) };
   }
 
   /** Holds at most one subscription per kind; none once closed. */
@@ -101,6 +142,8 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
 
   protected cancelSubscriptions(): void {
     for (const kind of [...this._subscriptions.keys()]) this._cancel(kind);
+    this._prepared?.release();
+    this._prepared = undefined;
   }
 
   async loadContent(source: ContentSource): Promise<void> {
@@ -168,6 +211,15 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     const item = queue[index];
     // Nothing to start (the playlist isn't loaded yet or the index is stale).
     if (!item) return;
+    const holder = AudioHandlerSingleton._inst;
+    const start = holder.beginStart();
+    const ahead = this._soundAhead(item);
+    if (ahead) {
+      holder.soundsAhead(start, ahead.silence);
+      // The press asked for sound: it comes first, and the screen follows once it plays.
+      await ahead.sounding;
+      if (!holder.isLatestStart(start)) return;
+    }
     this._globalPlayer.setActivePath(this._activityPath);
     this._cancel('handler');
     const fresh = new PlayableItem({
@@ -178,28 +230,49 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
       duration: 0,
       playable: true,
     });
-    this._publish({ currentIndex: index, speed: 1.0, queue, currentMediaItem: fresh });
-    await this._initAudioHandler(path, index, queue);
+    // A new handler starts at speed 1.0 and without repeat; the controls say so at once.
+    this._publish({
+      currentIndex: index,
+      speed: 1.0,
+      loopMode: PlayerLoopMode.off,
+      queue,
+      currentMediaItem: fresh,
+    });
+    await this._initAudioHandler(path, index, queue, start);
+  }
+
+  /** The readied element of this item, sounding now, if the engine has one. */
+  private _soundAhead(item: PlayableItem): SoundAhead | undefined {
+    try {
+      return playbackEnginePort.get().startPrepared(sourceOf(item).uri);
+    } catch {
+      return undefined;
+    }
   }
 
   private async _initAudioHandler(
     path: string,
     index: number,
     queue: readonly PlayableItem[],
+    start: number,
   ): Promise<void> {
     const previous = this._handler;
     if (this._handlerHolder && previous) {
       await previous.stop();
       await previous.customAction('dispose');
     }
+    // A later start has begun meanwhile: it wins, and the system's controls stay with it.
+    if (!AudioHandlerSingleton._inst.isLatestStart(start)) return;
     let handler: RegularAudioHandler;
     try {
-      handler = await mediaSessionPort
-        .get()
-        .init(
-          audioServiceConfig(),
-          () => new RegularAudioHandler(this._globalPlayer, index, queue),
-        );
+      handler = await mediaSessionPort.get().init(audioServiceConfig(), () => {
+        const built = new RegularAudioHandler(this._globalPlayer, index, queue);
+        // Sound at once, unless a later start has begun meanwhile; the bookkeeping follows.
+        if (AudioHandlerSingleton._inst.built(start, built)) {
+          built.play().catch((error) => devLog.developer(String(error)));
+        }
+        return built;
+      });
     } catch (error) {
       devLog.developer(String(error));
       this._publish({
@@ -213,6 +286,8 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     }
     this._handlerHolder = AudioHandlerSingleton._inst;
     await this._handlerHolder.setHandler(handler);
+    // A later start has taken over meanwhile; it wins, and this one has nothing left to do.
+    if (!this._handlerHolder.isLatest(handler)) return;
     this._globalPlayer.setActivePath(path);
     if (!this._handler) devLog.developer('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     this._subscribeHandler();
@@ -253,8 +328,9 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
           inactivePlayerIndex: index,
           currentInactiveMediaItem: item,
           queue: snapshot.queue,
-          processingState:
-            processingStates[snapshot.playback.processingState] ?? PlayerProcessingState.idle,
+          // Speed and repeat mode as the engine has them: after a restart or a reopened
+          // screen, the controls show what plays.
+          ...playbackFields(snapshot.playback),
         });
       }),
     );
@@ -270,10 +346,7 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
           map((p) => p.playing),
           distinctUntilChanged(),
         )
-        .subscribe((playing) => {
-          if (playing) this._endOfPlaylistFlag = false;
-          this._publish({ playing });
-        }),
+        .subscribe((playing) => this._publish({ playing })),
     );
   }
 
@@ -286,7 +359,7 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     );
     this._hold(
       'position',
-      h.positionStream.subscribe((position) => this._onPosition(position)),
+      h.positionStream.subscribe((position) => this._publish({ position })),
     );
   }
 
@@ -300,33 +373,6 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
         this._publish({ activePlayerStatus: ActivePlayerStatus.error, errorState: error });
       }),
     );
-  }
-
-  private _onPosition(position: TimeSpan): void {
-    if (!this._endOfPlaylistFlag) this._checkEnd(position);
-    this._publish({ position });
-  }
-
-  /** Ends the playlist paused at its start, shortly before the last item would end. */
-  private _checkEnd(position: TimeSpan): void {
-    const s = this.state;
-    if (s.loopMode !== PlayerLoopMode.off) return;
-    const duration = inMilliseconds(s.duration);
-    const at = inMilliseconds(position);
-    if (duration === 0 || at === 0) return;
-    if (at < duration - END_MARGIN_MS) return;
-    if (s.currentIndex !== s.queue.length - 1) return;
-    this._endOfPlaylistFlag = true;
-    this._cancel('handler');
-    this._resetAtEndOfPlaylist().catch((error) => devLog.developer(String(error)));
-  }
-
-  private async _resetAtEndOfPlaylist(): Promise<void> {
-    this.pausePlayer().catch(() => undefined);
-    await this.skipToQueueItem(0);
-    this.setSpeed(1.0).catch(() => undefined);
-    await this.attachToPlayer();
-    await this.seek(0);
   }
 
   async play(): Promise<void> {
@@ -410,48 +456,58 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
 
   private async _startCoverPipeline(): Promise<void> {
     this._cancel('cover');
-    await this._loadDefaultCover();
+    await this._loadDefaultCover(this._handler);
     await this._subscribeCover();
   }
 
   /** A missing default picture must not stop playback from starting. */
-  private async _loadDefaultCover(): Promise<void> {
+  private async _loadDefaultCover(handler: AudioHandlerBackgroundTask | undefined): Promise<void> {
     try {
-      await this._coverRepository.loadDefaultCover();
+      await this._coverRepository.loadDefaultCover(handler);
     } catch (error) {
       devLog.developer(String(error));
     }
   }
 
   private async _subscribeCover(): Promise<void> {
-    await this._loadDefaultCover();
     const h = this._handler;
+    await this._loadDefaultCover(h);
     if (!h) return;
     this._hold(
       'cover',
       h.currentItem
         .pipe(distinctUntilChanged(itemsEqual), debounceTime(COVER_QUIET_TIME_MS))
         .subscribe(() => {
-          this._runCoverPipeline().catch((error) => devLog.developer(String(error)));
+          this._runCoverPipeline(h).catch((error) => devLog.developer(String(error)));
         }),
     );
   }
 
-  private async _runCoverPipeline(): Promise<void> {
-    const first = this.state.currentMediaItem;
-    if (!first) return;
-    if (first.id.startsWith('https://') || first.id.startsWith('http://')) {
+  /**
+   * One run for the item `handler` has settled on. A run that another item or another
+   * handler (a playlist started meanwhile) has overtaken gives its picture to nobody: the run
+   * for what plays now decides.
+   */
+  private async _runCoverPipeline(handler: AudioHandlerBackgroundTask): Promise<void> {
+    const item = this.state.currentMediaItem;
+    if (!item) return;
+    if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
       this._publish({ activePlayerStatus: ActivePlayerStatus.imageError });
       return;
     }
-    await this._loadDefaultCover();
+    const stillCurrent = () =>
+      handler === this._handler && itemsEqual(this.state.currentMediaItem, item);
+    await this._loadDefaultCover(handler);
+    if (!stillCurrent()) return;
     this._publish({ activePlayerStatus: ActivePlayerStatus.imageLoading });
     try {
-      const id = this.state.currentMediaItem?.id ?? first.id;
-      const bytes = await this._coverRepository.extractCover(id);
+      const bytes = await this._coverRepository.extractCover(item.id);
+      if (!stillCurrent()) return;
       if (bytes) {
-        const title = this.state.currentMediaItem?.title ?? first.title;
-        await this._coverRepository.saveCover(bytes, title);
+        await this._coverRepository.saveCover(bytes, item.title, () =>
+          stillCurrent() ? handler : undefined,
+        );
+        if (!stillCurrent()) return;
         this._publish({ activePlayerStatus: ActivePlayerStatus.imageChanged, coverImage: bytes });
       } else {
         this._publish({ activePlayerStatus: ActivePlayerStatus.imageError });

@@ -5,18 +5,18 @@ import type { AudioHandlerBackgroundTask } from './background_tasks/audio_handle
 
 export const DEFAULT_COVER_ASSET = 'packages/audio_utilities/assets/music-icon.png';
 
-/** Finds and stores cover pictures; keeps no state between calls. */
+/**
+ * Finds and stores cover pictures; keeps no state between calls. A picture goes to the handler
+ * it is given once the file is written (none: the picture is no longer wanted).
+ */
 export class CoverImageRepository {
-  /** `handler` gives the handler the controller holds at the time, if any. */
-  constructor(private readonly _handler: () => AudioHandlerBackgroundTask | undefined) {}
-
   /** Writes the default picture to "/music.png" and makes it the current item's art. */
-  async loadDefaultCover(): Promise<void> {
+  async loadDefaultCover(handler: AudioHandlerBackgroundTask | undefined): Promise<void> {
     const bytes = await packedAssetsPort.get().read(DEFAULT_COVER_ASSET);
     const dir = tempDirPort.get();
     const path = (await dir.path()) + '/music.png';
     await dir.writeFile(path, bytes);
-    await this._handler()?.customAction('loadBackgroundImage', { path: fileAddress(path) });
+    await handler?.customAction('loadBackgroundImage', { path: fileAddress(path) });
   }
 
   /**
@@ -33,10 +33,14 @@ export class CoverImageRepository {
   }
 
   /** Writes "/image" + title + ".jpg" and makes it the current item's art. */
-  async saveCover(bytes: Uint8Array, title: string): Promise<void> {
+  async saveCover(
+    bytes: Uint8Array,
+    title: string,
+    handler: () => AudioHandlerBackgroundTask | undefined,
+  ): Promise<void> {
     const dir = tempDirPort.get();
     const path = (await dir.path()) + '/image' + title + '.jpg';
     await dir.writeFile(path, bytes);
-    await this._handler()?.customAction('loadBackgroundImage', { path: fileAddress(path) });
+    await handler()?.customAction('loadBackgroundImage', { path: fileAddress(path) });
   }
 }

@@ -2,67 +2,53 @@ import Bedtime from '@mui/icons-material/Bedtime';
 import Cancel from '@mui/icons-material/Cancel';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { type KeyboardEvent, memo, useEffect, useReducer, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, useEffect, useRef, useState } from 'react';
 import Picker from 'react-mobile-picker';
+import { SleepTimer } from '../audio_utilities/sleep_timer';
+import { useLookup } from '../toolkit/lookup/lookup';
 import { useNavigator } from '../toolkit/navigator/navigator_view';
 import { css, withOpacity } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
 import type { ThemeData } from '../toolkit/theme/theme_data';
 import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
 import { fromSeconds, type TimeSpan } from '../toolkit/time_span';
+import { useHolderState } from '../toolkit/use_holder';
 import { type PlayerRule, usePlayerState } from './player_hooks';
 import { countdownLabel } from './time_format';
 
 export const sleepTimerRule: PlayerRule = (a, b) => a.isPlayerActive !== b.isPlayerActive;
 
-const ONE_SECOND: TimeSpan = fromSeconds(1);
-
 /**
- * Pauses playback after a picked span. The countdown belongs to the button: a one-second
- * timer that ends with a pause, or without one when the button is pressed, when the screen's
- * playlist stops owning playback, or when the button goes away.
+ * Pauses playback after a picked span. The countdown is the app's, not the button's: it goes
+ * on when the screen is left and shows again when the screen of its playlist is reopened. It
+ * ends without pausing when the button is pressed or when another playlist takes over.
  */
 export const SleepTimerButton = memo(function SleepTimerButton() {
   const theme = useAppTheme();
   const navigator = useNavigator();
   const [state, cubit] = usePlayerState(sleepTimerRule);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const remaining = useRef<TimeSpan>(0);
-  const countdown = useRef<ReturnType<typeof setInterval>>(undefined);
-  const cubitRef = useRef(cubit);
-  cubitRef.current = cubit;
-
-  const cancel = () => {
-    if (countdown.current !== undefined) clearInterval(countdown.current);
-    countdown.current = undefined;
-  };
-  // Another playlist took over: the countdown ends here without pausing anything.
-  if (!state.isPlayerActive) cancel();
-  useEffect(() => cancel, []);
-
-  const start = () => {
-    cancel();
-    redraw();
-    countdown.current = setInterval(() => {
-      if (remaining.current !== 0) {
-        remaining.current = Math.max(0, remaining.current - ONE_SECOND);
-      } else {
-        cancel();
-        void cubitRef.current.pausePlayer();
-      }
-      redraw();
-    }, 1000);
-  };
+  const timer = useLookup(SleepTimer);
+  const path = cubit.activityPath;
+  const countdown = useHolderState(timer, (a, b) => a.runsFor(path) || b.runsFor(path));
+  // The span an "Ok" starts from: the picked one, or what a countdown of this screen left.
+  const stored = useRef<TimeSpan>(0);
+  useEffect(
+    () =>
+      timer.listen((s) => {
+        if (!s.running && s.path === path) stored.current = s.remaining;
+      }),
+    [timer, path],
+  );
 
   const selectTime = () => {
     void navigator.pushModal('sheet', ({ close }) => (
       <ThemeScope theme={theme}>
         <SleepTimerSheet
           theme={theme}
-          onPicked={(span) => (remaining.current = span)}
+          onPicked={(span) => (stored.current = span)}
           onCancel={() => close()}
           onOk={() => {
-            start();
+            timer.start(path, stored.current);
             close();
           }}
         />
@@ -70,26 +56,19 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
     ));
   };
 
-  const running = countdown.current !== undefined;
+  const running = state.isPlayerActive && countdown.runsFor(path);
   const border = `0.3px solid ${css(withOpacity(theme.colorScheme.onBackground, 0.5))}`;
   return (
     <Button
       variant="outlined"
       disabled={!state.isPlayerActive}
       startIcon={running ? <Cancel /> : <Bedtime />}
-      onClick={() => {
-        if (running) {
-          cancel();
-          redraw();
-        } else {
-          selectTime();
-        }
-      }}
+      onClick={() => (running ? timer.cancel() : selectTime())}
       style={{ border, borderRadius: 3, minHeight: 40, minWidth: 160, textTransform: 'none' }}
     >
       {/* Even digits, so the row doesn't shift as the seconds count down. */}
       <span data-testid="sleep-timer-label" style={{ fontVariantNumeric: 'tabular-nums' }}>
-        {running ? countdownLabel(remaining.current) : 'Sleep timer'}
+        {running ? countdownLabel(countdown.remaining) : 'Sleep timer'}
       </span>
     </Button>
   );

@@ -10,6 +10,7 @@ import { startAds } from '../builder_base/services/ads/ads_start';
 import { crashReporterPort } from '../platform/crash/crash';
 import { LazySentryCrashReporter } from '../platform/crash/web/lazy_sentry_crash_reporter';
 import { RootErrorBoundary } from '../toolkit/error_boundary';
+import { setViewUpdateScheduler } from '../toolkit/view_updates';
 import { firebasePort } from '../platform/firebase/firebase';
 import { WebFirebase } from '../platform/firebase/web/firebase_web';
 import { BrowserHistory } from '../platform/history/web/browser_history';
@@ -52,6 +53,8 @@ import { audioPlatformLoaderPort } from '../platform/audio_platform';
 import { setAudioServiceApplicationId } from '../audio_utilities/background_tasks/audio_service_config';
 
 function installWebPlatform(): LazySentryCrashReporter {
+  // Views draw once per frame, and not at all while the page is hidden.
+  setViewUpdateScheduler((flush) => requestAnimationFrame(flush));
   const sentry = new LazySentryCrashReporter();
   crashReporterPort.install(sentry);
   usageAgentPort.install(new DevLogUsageAgent());

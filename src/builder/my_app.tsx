@@ -7,6 +7,7 @@ import {
   GlobalAppointmentCubit,
   type AppointmentRepository,
 } from '../builder_base/services/gamification';
+import { SleepTimer } from '../audio_utilities/sleep_timer';
 import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
 import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_player/player_navigator_observer';
 import { Html5GameNavigationObserver } from '../builder_base/services/html5_game_navigation_observer';
@@ -41,14 +42,30 @@ export function MyApp(props: MyAppProps) {
     <Provide type={AppModelKey} value={props.app}>
       <Provide type={Html5GameNavigationObserver} value={html5Observer}>
         <ProvideLazy type={GlobalAudioPlayerCubit} create={() => new GlobalAudioPlayerCubit()}>
-          <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
-            <Provide type={GamificationCubit} value={gamification}>
-              <Shell {...props} html5Observer={html5Observer} />
-            </Provide>
-          </ProvideLazy>
+          <AppPlaybackScope>
+            <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
+              <Provide type={GamificationCubit} value={gamification}>
+                <Shell {...props} html5Observer={html5Observer} />
+              </Provide>
+            </ProvideLazy>
+          </AppPlaybackScope>
         </ProvideLazy>
       </Provide>
     </Provide>
+  );
+}
+
+/** The app-wide sleep timer, beside the record of which playlist owns playback. */
+function AppPlaybackScope({ children }: { children: ReactNode }) {
+  const globalPlayer = useLookup(GlobalAudioPlayerCubit);
+  return (
+    <ProvideLazy
+      type={SleepTimer}
+      create={() => new SleepTimer(globalPlayer)}
+      close={(timer) => void timer.close()}
+    >
+      {children}
+    </ProvideLazy>
   );
 }
 

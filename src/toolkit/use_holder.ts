@@ -1,5 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { StateHolder } from './state_holder';
+import { cancelViewUpdate, requestViewUpdate } from './view_updates';
 
 /** Redraw rule: given the previous published state and the new one, redraw or not. */
 export type BuildWhen<S> = (previous: S, next: S) => boolean;
@@ -38,9 +39,13 @@ export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: BuildWhen<
     (onChange: () => void) => {
       // A state published between render and subscription is judged now.
       if (take(holder.state)) onChange();
-      return holder.listen((next) => {
-        if (take(next)) onChange();
+      const stop = holder.listen((next) => {
+        if (take(next)) requestViewUpdate(onChange);
       });
+      return () => {
+        stop();
+        cancelViewUpdate(onChange);
+      };
     },
     [holder, take],
   );

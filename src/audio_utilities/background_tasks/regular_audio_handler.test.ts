@@ -9,6 +9,7 @@ import {
 import { FakePlaybackEngineFactory } from '../../platform/playback/fake';
 import {
   EngineLoopMode,
+  EngineProcessingState,
   PlaybackEngineError,
   playbackEnginePort,
 } from '../../platform/playback/playback_engine';
@@ -183,6 +184,24 @@ describe('RegularAudioHandler commands', () => {
     expect(engine.position).toBe(0);
     expect(handler.playback.value.processingState).toBe(AudioProcessingState.idle);
     expect(handler.playback.value.playing).toBe(false);
+  });
+
+  it('play after the end of the playlist starts it again from its first item', async () => {
+    const { handler, engine } = await handlerFor(queueOf(2), 1);
+    await handler.play();
+    await vi.advanceTimersByTimeAsync(30_001);
+    expect([engine.processingState, engine.playing]).toEqual([
+      EngineProcessingState.completed,
+      false,
+    ]);
+    expect(handler.playback.value.playing).toBe(false);
+    await handler.play();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([engine.currentIndex, engine.playing, handler.currentItem.value?.title]).toEqual([
+      0,
+      true,
+      'Track 0',
+    ]);
   });
 
   it('a media button click toggles play and pause', async () => {

@@ -48,6 +48,11 @@ const repeatModes: Record<EngineLoopMode, AudioServiceRepeatMode> = {
 };
 
 const JUMP = fromSeconds(10);
+
+/** The engine source that plays an item: its id as an address, tagged with the item. */
+export function sourceOf(item: PlayableItem): EngineSource {
+  return { uri: new URL(item.id).href, tag: item };
+}
 /** Start items tried, in order, after the requested one failed to load. */
 const RETRY_START_ITEMS = [0, 1, 2, 3, 4, 5];
 
@@ -126,7 +131,7 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private async _loadPlaylist(): Promise<void> {
     let sources: EngineSource[];
     try {
-      sources = this.queue.value.map((item) => ({ uri: new URL(item.id).href, tag: item }));
+      sources = this.queue.value.map(sourceOf);
     } catch {
       this._reportPlayerError();
       return;
@@ -186,7 +191,10 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     return this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[queueIndex] : queueIndex;
   }
 
-  play(): Promise<void> {
+  /** Play after the end of the playlist starts it again from its first item. */
+  async play(): Promise<void> {
+    if (this.engine.processingState === EngineProcessingState.completed && this.queue.value.length)
+      await this.engine.seek(0, this._sourceIndex(0));
     return this.engine.play();
   }
 
@@ -251,7 +259,7 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   }
 
   async addQueueItem(item: PlayableItem): Promise<void> {
-    await this.engine.addSource({ uri: new URL(item.id).href, tag: item });
+    await this.engine.addSource(sourceOf(item));
     const list = this.queue.value;
     // The engine's sequence report may have put it in already.
     if (list.at(-1) !== item) list.push(item);

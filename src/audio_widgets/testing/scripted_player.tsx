@@ -3,8 +3,11 @@ import { ActivePlayerCubit } from '../../audio_utilities/active_player_cubit';
 import type { ActivePlayerStateFields } from '../../audio_utilities/active_player_state';
 import { TracksStatus } from '../../audio_utilities/active_player_state';
 import { PlayableItem } from '../../audio_utilities/playable_item';
+import { SleepTimer } from '../../audio_utilities/sleep_timer';
 import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
 import * as config from '../../builder/config';
+import { FakePlaybackEngineFactory } from '../../platform/playback/fake';
+import { playbackEnginePort } from '../../platform/playback/playback_engine';
 import { Provide } from '../../toolkit/lookup/lookup';
 import { Navigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
@@ -15,8 +18,12 @@ export const ARTIST = 'The Harbor Lights';
 /** A controller whose states the test writes directly; its commands are recorded. */
 export class ScriptedPlayer extends ActivePlayerCubit {
   readonly calls: string[] = [];
+  /** The app-wide sleep timer, on a record of its own. */
+  readonly sleepTimer = new SleepTimer(new GlobalAudioPlayerCubit());
 
   constructor(path = '/scripted') {
+    // An inactive screen readies its start in the engine.
+    playbackEnginePort.install(new FakePlaybackEngineFactory());
     super(path, new GlobalAudioPlayerCubit());
   }
 
@@ -76,18 +83,14 @@ export function loadedPlayer(n = 3, active = false): ScriptedPlayer {
 }
 
 /** Draws controls under the audio screens' theme, on a route stack, with the controller. */
-export function PlayerScope({
-  player,
-  children,
-}: {
-  player: ActivePlayerCubit;
-  children: ReactNode;
-}) {
+export function PlayerScope({ player, children }: { player: ScriptedPlayer; children: ReactNode }) {
   const theme = config.audioPlayerActivity1729701888578161Theme();
   return (
     <ThemeScope theme={theme}>
-      <Provide type={ActivePlayerCubit} value={player}>
-        <StackOf>{children}</StackOf>
+      <Provide type={SleepTimer} value={player.sleepTimer}>
+        <Provide type={ActivePlayerCubit} value={player}>
+          <StackOf>{children}</StackOf>
+        </Provide>
       </Provide>
     </ThemeScope>
   );

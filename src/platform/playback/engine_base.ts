@@ -30,6 +30,8 @@ export abstract class EngineBase {
   protected _shuffleEnabled = false;
   protected _shuffleIndices: number[] = [];
   protected _disposed = false;
+  private _currentIndex?: number;
+  private _currentDuration?: TimeSpan;
 
   readonly playbackEventStream: Observable<PlaybackEvent> = this._events.asObservable();
   readonly playingStream: Observable<boolean> = this._playing.asObservable();
@@ -49,10 +51,10 @@ export abstract class EngineBase {
     return this._processingState;
   }
   get duration(): TimeSpan | undefined {
-    return this._duration.value;
+    return this._currentDuration;
   }
   get currentIndex(): number | undefined {
-    return this._index.value;
+    return this._currentIndex;
   }
   get bufferedPosition(): TimeSpan {
     return this._buffered.value;
@@ -106,6 +108,25 @@ export abstract class EngineBase {
       duration: this.duration,
       currentIndex: this.currentIndex,
     });
+  }
+
+  /**
+   * Makes `index` the current item. Its playback event goes out before the new index, so
+   * whoever hears of the new item (the notification, the screens) finds its position, not the
+   * old item's.
+   */
+  protected setCurrentItem(index: number | undefined, duration: TimeSpan | undefined): void {
+    this._currentIndex = index;
+    this._currentDuration = duration;
+    this.publishEvent();
+    this._duration.next(duration);
+    this._index.next(index);
+  }
+
+  protected setDuration(duration: TimeSpan | undefined): void {
+    if (duration === this._currentDuration) return;
+    this._currentDuration = duration;
+    this._duration.next(duration);
   }
 
   protected setSequence(sources: readonly EngineSource[]): void {

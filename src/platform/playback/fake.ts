@@ -8,6 +8,7 @@ import {
   type LoadOptions,
   type PlaybackEngine,
   type PlaybackEngineFactory,
+  type SoundAhead,
 } from './playback_engine';
 
 export interface FakeEngineOptions {
@@ -16,6 +17,8 @@ export interface FakeEngineOptions {
   defaultDuration?: TimeSpan;
   /** Addresses whose loading fails, as a missing file would. */
   failing?: Iterable<string>;
+  /** Hands over the prepared source when it is `uri`; true when it was. */
+  takePrepared?: (uri: string) => boolean;
 }
 
 /**
@@ -33,9 +36,11 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
   private _baseTime = Date.now();
   private _endTimer?: ReturnType<typeof setTimeout>;
   private _loadToken = 0;
+  private readonly _takePrepared?: (uri: string) => boolean;
 
   constructor(options: FakeEngineOptions = {}) {
     super();
+    this._takePrepared = options.takePrepared;
     this.durations = new Map(Object.entries(options.durations ?? {}));
     this.defaultDuration = options.defaultDuration ?? fromSeconds(30);
     this.failing = new Set(options.failing ?? []);
@@ -190,8 +195,7 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
     this.setSequence(seq.filter((_, i) => i !== index));
     if (current === undefined) return;
     if (index < current) {
-      this._index.next(current - 1);
-      this.publishEvent();
+      this.setCurrentItem(current - 1, this.duration);
     } else if (index === current) {
       if (this.sequence.length === 0) this._unload();
       else await this._moveTo(Math.min(index, this.sequence.length - 1), 0).catch(() => undefined);
@@ -205,6 +209,25 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
     this._loadToken++;
     clearTimeout(this._endTimer);
     this.completeStreams();
+  }
+
+  /** The system pauses playback on its own (a call comes in, headphones come out). */
+  systemPause(): void {
+    if (this._disposed || !this.playing) return;
+    this._freeze();
+    this._playing.next(false);
+    this.publishEvent();
+    this._schedule();
+  }
+
+  /** The system resumes playback on its own (the call has ended). */
+  systemPlay(): void {
+    if (this._disposed || this.playing || this._processingState === EngineProcessingState.idle)
+      return;
+    this._freeze();
+    this._playing.next(true);
+    this.publishEvent();
+    this._schedule();
   }
 
   /** A failure of the current item while it plays, as a decode error would be. */
@@ -247,7 +270,9 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
       void this._moveTo(next, 0).catch(() => undefined);
       return;
     }
+    // Nothing plays any more: the end is not a state that still counts as playing.
     this._processingState = EngineProcessingState.completed;
+    this._playing.next(false);
     this.publishEvent();
   }
 
@@ -258,10 +283,8 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
   private _unload(): void {
     this._loadToken++;
     this._base = 0;
-    this._index.next(undefined);
-    this._duration.next(undefined);
     this._processingState = EngineProcessingState.idle;
-    this.publishEvent();
+    this.setCurrentItem(undefined, undefined);
     this._schedule();
   }
 
@@ -271,12 +294,11 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
     this._base = position;
     this._baseTime = Date.now();
     this._processingState = EngineProcessingState.loading;
-    this._duration.next(undefined);
-    this._index.next(index);
-    this.publishEvent();
-    await Promise.resolve();
-    if (token !== this._loadToken || this._disposed) return undefined;
+    this.setCurrentItem(index, undefined);
     const uri = this.sequence[index].uri;
+    // A prepared source is already loaded; any other takes a turn of the event loop.
+    if (!this._takePrepared?.(uri)) await Promise.resolve();
+    if (token !== this._loadToken || this._disposed) return undefined;
     if (this.failing.has(uri)) {
       this._processingState = EngineProcessingState.idle;
       const error = new PlaybackEngineError(4, `Source not supported: ${uri}`, index);
@@ -285,7 +307,7 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
       throw error;
     }
     const d = this.durations.get(uri) ?? this.defaultDuration;
-    this._duration.next(d);
+    this.setDuration(d);
     this._base = Math.min(position, d);
     this._baseTime = Date.now();
     this._processingState = EngineProcessingState.ready;
@@ -298,13 +320,50 @@ export class FakePlaybackEngine extends EngineBase implements PlaybackEngine {
 /** Makes fake engines and keeps them, so a test can reach the one a handler created. */
 export class FakePlaybackEngineFactory implements PlaybackEngineFactory {
   readonly engines: FakePlaybackEngine[] = [];
+  /** The source readied for the next start, if any. */
+  prepared?: string;
+  /** The prepared sources that engines took over, in order. */
+  readonly adopted: string[] = [];
+  private _prepareToken = 0;
 
   constructor(private readonly _options: FakeEngineOptions = {}) {}
 
   create(): FakePlaybackEngine {
-    const engine = new FakePlaybackEngine(this._options);
+    const engine = new FakePlaybackEngine({
+      ...this._options,
+      takePrepared: (uri) => {
+        if (uri !== this.prepared) return false;
+        this.prepared = undefined;
+        this.soundingAhead = undefined;
+        this.adopted.push(uri);
+        return true;
+      },
+    });
     this.engines.push(engine);
     return engine;
+  }
+
+  prepare(uri: string): () => void {
+    const token = ++this._prepareToken;
+    this.prepared = uri;
+    this.soundingAhead = undefined;
+    return () => {
+      if (token === this._prepareToken) this.prepared = undefined;
+    };
+  }
+
+  /** The prepared source sounding ahead of its engine, if any. */
+  soundingAhead?: string;
+
+  startPrepared(uri: string): SoundAhead | undefined {
+    if (uri !== this.prepared) return undefined;
+    this.soundingAhead = uri;
+    return {
+      sounding: Promise.resolve(true),
+      silence: () => {
+        if (this.soundingAhead === uri && this.prepared === uri) this.soundingAhead = undefined;
+      },
+    };
   }
 
   get last(): FakePlaybackEngine {

@@ -115,6 +115,23 @@ export interface PlaybackEngine {
 
 export interface PlaybackEngineFactory {
   create(): PlaybackEngine;
+  /**
+   * Readies the source a press on play would start, so that the engine starting there finds
+   * it loaded. One source at a time: a later call replaces it. The returned function lets it
+   * go, unless a later call has replaced it already.
+   */
+  prepare(uri: string): () => void;
+  /**
+   * Starts the source readied for `uri` sounding now, ahead of the engine that will take it
+   * over; undefined when nothing is readied there. `sounding` settles once the sound has
+   * started (true) or could not start (false); `silence` stops it while no engine has it.
+   */
+  startPrepared(uri: string): SoundAhead | undefined;
+}
+
+export interface SoundAhead {
+  readonly sounding: Promise<boolean>;
+  silence(): void;
 }
 
 export const playbackEnginePort = createPort<PlaybackEngineFactory>('playback engine');

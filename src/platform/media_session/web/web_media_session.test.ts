@@ -19,10 +19,13 @@ class RecordingSession {
   readonly positionStates: MediaPositionState[] = [];
   setActionHandler(action: string, handler: MediaSessionActionHandler | null) {
     if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
   }
-  setPositionState(state: MediaPositionState) {
-    this.positionStates.push(state);
+  setPositionState(state?: MediaPositionState) {
+    if (state) this.positionStates.push(state);
+    else this.positionCleared++;
   }
+  positionCleared = 0;
   act(action: string, details: Partial<MediaSessionActionDetails> = {}) {
     this.handlers.get(action)!({ action, ...details } as MediaSessionActionDetails);
   }
@@ -162,11 +165,40 @@ describe('WebMediaSessionService', () => {
     expect(handler.engine.position).toBe(fromSeconds(to));
   });
 
-  it('stop from the system stops the handler', async () => {
+  it('stop clears the notification and the system controls; the next start brings them back', async () => {
     session.act('play');
+    await vi.advanceTimersByTimeAsync(0);
+    const cleared = session.positionCleared;
     session.act('stop');
     await vi.advanceTimersByTimeAsync(0);
     expect(handler.engine.playing).toBe(false);
     expect((handler.engine as FakePlaybackEngine).calls.at(-1)).toBe('stop');
+    expect([session.metadata, session.playbackState, session.handlers.size]).toEqual([
+      null,
+      'none',
+      0,
+    ]);
+    expect(session.positionCleared).toBe(cleared + 1);
+
+    const next = await service.init(
+      audioServiceConfig(),
+      () => new RegularAudioHandler(new GlobalAudioPlayerCubit(), 1, items),
+    );
+    await next.initialised;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.metadata?.title).toBe('Track 1');
+    expect(session.playbackState).toBe('paused');
+    session.act('play');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([session.playbackState, next.engine.playing]).toEqual(['playing', true]);
+  });
+
+  it('the end of the playlist shows as paused', async () => {
+    session.act('nexttrack');
+    session.act('play');
+    await vi.advanceTimersByTimeAsync(30_001);
+    expect(handler.engine.processingState).toBe('completed');
+    expect(session.playbackState).toBe('paused');
+    expect(session.metadata?.title).toBe('Track 1');
   });
 });

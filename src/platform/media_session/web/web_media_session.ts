@@ -46,6 +46,8 @@ export class WebMediaSessionService implements MediaSessionService {
   private _duration?: TimeSpan;
   private _lastPositionKey?: string;
   private _config?: AudioServiceConfig;
+  /** Nothing shown: the handler has not started, or it has stopped. */
+  private _cleared = true;
 
   constructor(private readonly _options: WebMediaSessionOptions) {
     this._session = _options.mediaSession ?? navigator.mediaSession;
@@ -69,24 +71,50 @@ export class WebMediaSessionService implements MediaSessionService {
   private _bind(handler: MediaSessionHandler): void {
     for (const s of this._subscriptions) s.unsubscribe();
     this._handler = handler;
-    this._metadataKey = undefined;
-    this._lastPositionKey = undefined;
+    this._clear();
     this._duration = undefined;
     this._subscriptions = [
       handler.currentItem.subscribe((item) => this._showItem(item)),
       handler.playback.subscribe((playback) => this._showPlayback(playback)),
       combineLatest([handler.durationStream, handler.currentItem]).subscribe(([duration, item]) => {
-        this._duration = duration ?? item?.duration;
+        const known = duration ?? item?.duration;
+        if (known === this._duration) return;
+        this._duration = known;
         this._updatePositionState(handler.playback.value);
       }),
     ];
+  }
+
+  private _setActions(on: boolean): void {
     for (const action of ACTIONS) {
       try {
-        this._session.setActionHandler(action, (details) => this._onAction(action, details));
+        this._session.setActionHandler(
+          action,
+          on ? (details) => this._onAction(action, details) : null,
+        );
       } catch {
         // An action this browser doesn't know.
       }
     }
+  }
+
+  /**
+   * A handler that has stopped (or not started) shows nothing: no notification, and no
+   * controls through which the system could restart a playlist no screen shows as playing.
+   */
+  private _clear(): void {
+    this._metadataToken++;
+    this._metadataKey = undefined;
+    this._lastPositionKey = undefined;
+    this._session.metadata = null;
+    this._session.playbackState = 'none';
+    try {
+      this._session.setPositionState?.();
+    } catch {
+      // Nothing to clear.
+    }
+    this._setActions(false);
+    this._cleared = true;
   }
 
   private _onAction(action: Action, details: MediaSessionActionDetails): void {
@@ -124,6 +152,7 @@ export class WebMediaSessionService implements MediaSessionService {
    * address), but the metadata is replaced only when its texts or picture bytes changed.
    */
   private _showItem(item: PlayableItem | undefined): void {
+    if (this._cleared) return;
     const token = ++this._metadataToken;
     if (!item) {
       this._metadataKey = '';
@@ -186,12 +215,18 @@ export class WebMediaSessionService implements MediaSessionService {
   }
 
   private _showPlayback(playback: PlaybackState): void {
-    const idle = playback.processingState === AudioProcessingState.idle && !playback.playing;
-    this._session.playbackState = playback.playing
-      ? 'playing'
-      : idle && !this._handler?.currentItem.value
-        ? 'none'
-        : 'paused';
+    if (playback.processingState === AudioProcessingState.idle && !playback.playing) {
+      if (!this._cleared) this._clear();
+      return;
+    }
+    if (this._cleared) {
+      this._cleared = false;
+      this._setActions(true);
+      this._showItem(this._handler?.currentItem.value);
+    }
+    const sounding =
+      playback.playing && playback.processingState !== AudioProcessingState.completed;
+    this._session.playbackState = sounding ? 'playing' : 'paused';
     this._updatePositionState(playback);
   }
 
@@ -201,7 +236,8 @@ export class WebMediaSessionService implements MediaSessionService {
    */
   private _updatePositionState(playback: PlaybackState): void {
     const duration = this._duration;
-    if (!this._session.setPositionState || duration === undefined || duration <= 0) return;
+    if (this._cleared || !this._session.setPositionState || duration === undefined || duration <= 0)
+      return;
     const key = [
       playback.playing,
       playback.speed,

@@ -1,82 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromSeconds } from '../../../toolkit/time_span';
 import type { PlaybackEngineError } from '../playback_engine';
+import { StandInAudio } from '../testing/stand_in_audio';
 import { HtmlAudioEngine } from './html_audio_engine';
 
-/**
- * Just enough of an audio element: its clock runs on Date.now() once a start-up delay after
- * play() has passed; tests say when it has loaded, ended or failed.
- */
-class FakeAudio extends EventTarget {
-  static startDelayMs = 60;
-  src = '';
-  private _base = 0;
-  private _since = 0;
-  get currentTime() {
-    if (this.paused) return this._base;
-    const run = Math.max(0, Date.now() - this._since - FakeAudio.startDelayMs);
-    return Math.min(this._base + (run / 1000) * this.playbackRate, this.duration || Infinity);
-  }
-  set currentTime(seconds: number) {
-    this._base = seconds;
-    this._since = Date.now() - FakeAudio.startDelayMs;
-  }
-  duration = NaN;
-  paused = true;
-  ended = false;
-  readyState = 0;
-  error: { code: number; message: string } | null = null;
-  playbackRate = 1;
-  defaultPlaybackRate = 1;
-  loop = false;
-  preload = '';
-  seeking = false;
-  buffered = { length: 0, start: () => 0, end: () => 0 };
-  loads = 0;
-  getAttribute(name: string) {
-    return name === 'src' && this.src ? this.src : null;
-  }
-  removeAttribute() {
-    this.src = '';
-  }
-  load() {
-    this.loads++;
-    this.readyState = 0;
-    this.error = null;
-  }
-  play() {
-    if (!this.paused) return Promise.resolve();
-    this._since = Date.now();
-    this.paused = false;
-    this.ended = false;
-    queueMicrotask(() => this.dispatchEvent(new Event('playing')));
-    return Promise.resolve();
-  }
-  pause() {
-    if (this.paused) return;
-    this._base = this.currentTime;
-    this.paused = true;
-    this.dispatchEvent(new Event('pause'));
-  }
-  loaded(seconds: number) {
-    this.duration = seconds;
-    this.readyState = 4;
-    this.dispatchEvent(new Event('loadedmetadata'));
-    this.dispatchEvent(new Event('canplay'));
-  }
-  end() {
-    this._base = this.duration;
-    this.ended = true;
-    this.paused = true;
-    this.dispatchEvent(new Event('ended'));
-  }
-  fail(code: number) {
-    this.error = { code, message: `code ${code}` };
-    this.dispatchEvent(new Event('error'));
-  }
-}
-
-let elements: FakeAudio[];
+let elements: StandInAudio[];
 let engine: HtmlAudioEngine;
 let errors: PlaybackEngineError[];
 const sources = ['a', 'b', 'c'].map((name) => ({ uri: `https://x.test/${name}.mp3` }));
@@ -97,7 +25,7 @@ beforeEach(() => {
   engine = new HtmlAudioEngine({
     resolveUri: (uri) => uri,
     createElement: () => {
-      const el = new FakeAudio();
+      const el = new StandInAudio();
       elements.push(el);
       return el as unknown as HTMLAudioElement;
     },

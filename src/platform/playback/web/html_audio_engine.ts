@@ -1,5 +1,5 @@
 import { assetPathOf, packedAssetsPort } from '../../assets/assets';
-import type { TimeSpan } from '../../../toolkit/time_span';
+import { fromSeconds, type TimeSpan } from '../../../toolkit/time_span';
 import { EngineBase } from '../engine_base';
 import {
   EngineLoopMode,
@@ -9,12 +9,15 @@ import {
   type LoadOptions,
   type PlaybackEngine,
   type PlaybackEngineFactory,
+  type SoundAhead,
 } from '../playback_engine';
 
 export interface HtmlAudioEngineOptions {
   /** The fetchable URL of a source address; "asset:///" addresses name packed assets. */
   resolveUri?: (uri: string) => string;
   createElement?: () => HTMLAudioElement;
+  /** Hands over an element already loading `url`, if there is one. */
+  takePrepared?: (url: string) => HTMLAudioElement | undefined;
 }
 
 interface PendingLoad {
@@ -34,6 +37,8 @@ const MAX_LEAD_MS = 250;
  */
 const STALE_PREPARED_MS = 15_000;
 const REFRESH_BEFORE_END_MS = 8_000;
+/** Longest wait for a readied element to sound before the rest of a start goes on. */
+const START_AHEAD_BOUND_MS = 500;
 
 /**
  * How long an element takes from play() until its clock (and sound) starts, as last seen
@@ -46,19 +51,35 @@ function defaultResolve(uri: string): string {
   return path === undefined ? uri : packedAssetsPort.get().url(path);
 }
 
+function defaultCreate(): HTMLAudioElement {
+  return document.createElement('audio');
+}
+
 function finite(seconds: number): TimeSpan | undefined {
-  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1_000_000) : undefined;
+  return Number.isFinite(seconds) && seconds >= 0 ? fromSeconds(seconds) : undefined;
+}
+
+/** Lets an element go: no download, no decoder. */
+function unload(el: HTMLAudioElement): void {
+  el.pause();
+  el.removeAttribute('src');
+  el.load();
 }
 
 /**
  * The playback engine over HTMLAudioElement. It owns two elements: one plays the current
  * item while the other already holds the next item, loaded, so that the change at the end of
- * an item is a switch between ready elements rather than a new load.
+ * an item is a switch between ready elements rather than a new load. A start at an item that
+ * was prepared beforehand takes over the prepared element instead of loading afresh.
+ *
+ * What the system does to the playing element (a call pausing it, its end resuming it, the
+ * end of the media) is followed as if it had been asked for.
  */
 export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   private readonly _elements: [HTMLAudioElement, HTMLAudioElement];
   private readonly _resolve: (uri: string) => string;
-  private readonly _unlisten: (() => void)[] = [];
+  private readonly _takePrepared?: (url: string) => HTMLAudioElement | undefined;
+  private readonly _unlisten = new Map<HTMLAudioElement, () => void>();
   private _active = 0;
   private _preparedIndex?: number;
   private _preparedUrl?: string;
@@ -67,6 +88,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   /** The position while no element holds the current item (after stop). */
   private _storedPosition: TimeSpan = 0;
   private _released = true;
+  /** Where the item being loaded starts, in seconds, until its element can seek there. */
   private _startPosition?: number;
   private _loadToken = 0;
   private _pending?: PendingLoad;
@@ -78,9 +100,10 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
-    const create = options.createElement ?? (() => document.createElement('audio'));
+    const create = options.createElement ?? defaultCreate;
     this._elements = [create(), create()];
     this._resolve = options.resolveUri ?? defaultResolve;
+    this._takePrepared = options.takePrepared;
     for (const el of this._elements) {
       el.preload = 'auto';
       this._listen(el);
@@ -107,40 +130,38 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
 
   get position(): TimeSpan {
     if (this._released) return this._storedPosition;
-    if (this._startPosition !== undefined && this._el.readyState < HAVE_METADATA) {
-      return Math.round(this._startPosition * 1_000_000);
-    }
-    const at = Math.max(0, Math.round(this._el.currentTime * 1_000_000));
+    if (this._startPosition !== undefined) return fromSeconds(this._startPosition);
+    const at = Math.max(0, fromSeconds(this._el.currentTime));
     const d = this.duration;
     return d === undefined ? at : Math.min(at, d);
   }
 
   private _listen(el: HTMLAudioElement): void {
+    const offs: (() => void)[] = [];
     const on = (type: string, handler: () => void) => {
       el.addEventListener(type, handler);
-      this._unlisten.push(() => el.removeEventListener(type, handler));
+      offs.push(() => el.removeEventListener(type, handler));
     };
     const active = () => el === this._el && !this._released;
     on('loadedmetadata', () => {
-      if (!active()) return;
-      if (this._startPosition !== undefined) {
-        if (this._startPosition !== 0) el.currentTime = this._startPosition;
-        this._startPosition = undefined;
-      }
-      this._duration.next(finite(el.duration));
-      const pending = this._pending;
-      if (pending && pending.token === this._loadToken) {
-        this._pending = undefined;
-        pending.resolve(this.duration);
-      }
-      this._toReadyIfPossible();
+      if (active()) this._onMetadata(el);
     });
     on('durationchange', () => {
-      if (active() && el.readyState >= HAVE_METADATA) this._duration.next(finite(el.duration));
+      if (active() && el.readyState >= HAVE_METADATA) this.setDuration(finite(el.duration));
     });
-    for (const type of ['canplay', 'playing', 'seeked', 'loadeddata'])
+    for (const type of ['canplay', 'seeked', 'loadeddata'])
       on(type, () => {
         if (active()) this._toReadyIfPossible();
+      });
+    // Started by someone else (the system resuming after a call): playback is wanted again.
+    for (const type of ['play', 'playing'])
+      on(type, () => {
+        if (!active()) return;
+        if (!this.playing && !el.paused && !el.ended) {
+          this._playing.next(true);
+          this.publishEvent();
+        }
+        if (type === 'playing') this._toReadyIfPossible();
       });
     on('waiting', () => {
       if (!active() || this._processingState === EngineProcessingState.completed) return;
@@ -159,9 +180,11 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
         if (active()) this._scheduleEarlyStart();
       });
     on('pause', () => {
-      // The element paused on its own (headphones out, focus lost): follow it.
-      if (!active() || el.ended || !this.playing) return;
+      // Paused by someone else (headphones out, a call): follow it. The pause before an end
+      // is the end's, and a load pauses the element it reuses.
+      if (!active() || el.ended || !this.playing || !el.paused) return;
       if (this._processingState === EngineProcessingState.loading) return;
+      clearTimeout(this._earlyTimer);
       this._playing.next(false);
       this.publishEvent();
     });
@@ -170,6 +193,27 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       if (el === this._el && !this._released) this._onError(el);
       else if (el === this._standby) this._preparedFailed = true;
     });
+    this._unlisten.set(el, () => offs.forEach((off) => off()));
+  }
+
+  private _forget(el: HTMLAudioElement): void {
+    this._unlisten.get(el)?.();
+    this._unlisten.delete(el);
+  }
+
+  /** The active element knows its item's length: seek to the start asked for, settle the load. */
+  private _onMetadata(el: HTMLAudioElement): void {
+    if (this._startPosition !== undefined) {
+      if (this._startPosition !== 0) el.currentTime = this._startPosition;
+      this._startPosition = undefined;
+    }
+    this.setDuration(finite(el.duration));
+    const pending = this._pending;
+    if (pending && pending.token === this._loadToken) {
+      this._pending = undefined;
+      pending.resolve(this.duration);
+    }
+    this._toReadyIfPossible();
   }
 
   private _setState(state: EngineProcessingState): void {
@@ -208,7 +252,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       this._retriedIndex = index;
       const pending = this._pending;
       this._pending = undefined;
-      const reload = this._load(index, Math.round(el.currentTime * 1_000_000));
+      const reload = this._load(index, fromSeconds(el.currentTime));
       if (pending) reload.then(pending.resolve, pending.reject);
       else reload.catch(() => undefined);
       return;
@@ -305,7 +349,11 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       this._switchTo(next, 0).catch(() => undefined);
       return;
     }
-    this._setState(EngineProcessingState.completed);
+    // The end of the last item: nothing plays any more.
+    clearTimeout(this._earlyTimer);
+    this._processingState = EngineProcessingState.completed;
+    this._playing.next(false);
+    this.publishEvent();
   }
 
   /** Plays the active element when playback is wanted; a refusal by the browser pauses us. */
@@ -350,24 +398,38 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this._scheduleEarlyStart();
   }
 
+  /** Puts an element that already loads `url` in place of the active one, if one is ready. */
+  private _adoptPrepared(url: string): boolean {
+    const adopted = this._takePrepared?.(url);
+    if (!adopted) return false;
+    const old = this._el;
+    this._forget(old);
+    unload(old);
+    this._elements[this._active] = adopted;
+    adopted.preload = 'auto';
+    this._listen(adopted);
+    return true;
+  }
+
   private _load(index: number, position: TimeSpan): Promise<TimeSpan | undefined> {
     const token = ++this._loadToken;
     if (index !== this._retriedIndex) this._retriedIndex = undefined;
     this._pending?.reject(new PlaybackEngineError(0, 'Loading interrupted', this.currentIndex));
     this._pending = undefined;
-    const el = this._el;
     const url = this._resolve(this.sequence[index].uri);
+    const adopted = this._adoptPrepared(url);
+    const el = this._el;
+    this._applyElementSettings(el, true);
+    if (!adopted) el.src = url;
     this._released = false;
     this._startPosition = position / 1_000_000;
-    this._index.next(index);
-    this._duration.next(undefined);
     this._processingState = EngineProcessingState.loading;
-    this.publishEvent();
     const loaded = new Promise<TimeSpan | undefined>((resolve, reject) => {
       this._pending = { token, resolve, reject };
     });
-    this._applyElementSettings(el, true);
-    el.src = url;
+    this.setCurrentItem(index, undefined);
+    // A taken-over element may know its length already; its load event has gone by.
+    if (adopted && el.readyState >= HAVE_METADATA) this._onMetadata(el);
     this._startElement();
     this._prepareNext();
     return loaded;
@@ -405,13 +467,11 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       old.loop = false;
     }
     this._startPosition = undefined;
-    this._index.next(index);
-    this._duration.next(finite(el.duration));
     this._processingState =
       el.readyState >= HAVE_FUTURE_DATA || !this.playing
         ? EngineProcessingState.ready
         : EngineProcessingState.buffering;
-    this.publishEvent();
+    this.setCurrentItem(index, finite(el.duration));
     // The old element is reused only once its tail has played out.
     if (!this._tail) this._prepareNext();
   }
@@ -431,9 +491,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this.setSequence([...sources]);
     if (sources.length === 0) {
       this._release();
-      this._index.next(undefined);
-      this._duration.next(undefined);
-      this.publishEvent();
+      this.setCurrentItem(undefined, undefined);
       return undefined;
     }
     if (index < 0 || index >= sources.length) throw new RangeError(`No item at ${index}`);
@@ -467,13 +525,10 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this._tail = undefined;
     this._storedPosition = this.position;
     this._released = true;
+    this._startPosition = undefined;
     this._loadToken++;
     this._pending = undefined;
-    for (const el of this._elements) {
-      el.pause();
-      el.removeAttribute('src');
-      el.load();
-    }
+    for (const el of this._elements) unload(el);
     this._preparedIndex = undefined;
     this._preparedUrl = undefined;
     this._processingState = EngineProcessingState.idle;
@@ -581,14 +636,11 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this.setSequence(seq.filter((_, i) => i !== index));
     if (current === undefined) return;
     if (index < current) {
-      this._index.next(current - 1);
-      this.publishEvent();
+      this.setCurrentItem(current - 1, this.duration);
     } else if (index === current) {
       if (this.sequence.length === 0) {
         this._release();
-        this._index.next(undefined);
-        this._duration.next(undefined);
-        this.publishEvent();
+        this.setCurrentItem(undefined, undefined);
         return;
       }
       await this._load(Math.min(index, this.sequence.length - 1), 0).catch(() => undefined);
@@ -601,15 +653,97 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     if (this._disposed) return;
     this._release();
     this._disposed = true;
-    for (const off of this._unlisten.splice(0)) off();
+    for (const el of [...this._unlisten.keys()]) this._forget(el);
     this.completeStreams();
   }
 }
 
+/**
+ * Readies the one element a press on play would start with: it loads while a screen shows a
+ * playlist that is not playing, and the engine that starts there takes it over.
+ */
+class StartPreloader {
+  private _el?: HTMLAudioElement;
+  private _url?: string;
+  private _token = 0;
+
+  constructor(private readonly _create: () => HTMLAudioElement) {}
+
+  prepare(url: string): () => void {
+    const token = ++this._token;
+    if (url !== this._url) {
+      const el = (this._el ??= this._create());
+      el.preload = 'auto';
+      el.src = url;
+      this._url = url;
+    }
+    return () => {
+      if (token !== this._token) return;
+      this._url = undefined;
+      if (this._el) unload(this._el);
+    };
+  }
+
+  /** Plays the readied element now, before any engine has it. */
+  start(url: string): SoundAhead | undefined {
+    const el = this._el;
+    if (!el || url !== this._url || el.error) return undefined;
+    const sounding = new Promise<boolean>((settle) => {
+      const done = (sounds: boolean) => {
+        el.removeEventListener('playing', onPlaying);
+        el.removeEventListener('error', onError);
+        clearTimeout(bound);
+        // Settled in a task of its own, once whoever else waits for the sound has heard it.
+        setTimeout(() => settle(sounds), 0);
+      };
+      const onPlaying = () => done(true);
+      const onError = () => done(false);
+      // A start that waits for data is no reason to hold everything else up for long.
+      const bound = setTimeout(() => done(!el.paused), START_AHEAD_BOUND_MS);
+      el.addEventListener('playing', onPlaying);
+      el.addEventListener('error', onError);
+      el.play().catch(() => done(false));
+    });
+    return {
+      sounding,
+      silence: () => {
+        if (this._el === el) el.pause();
+      },
+    };
+  }
+
+  take(url: string): HTMLAudioElement | undefined {
+    const el = this._el;
+    if (!el || url !== this._url || el.error) return undefined;
+    this._el = undefined;
+    this._url = undefined;
+    this._token++;
+    return el;
+  }
+}
+
 export class HtmlAudioEngineFactory implements PlaybackEngineFactory {
-  constructor(private readonly _options: HtmlAudioEngineOptions = {}) {}
+  private readonly _resolve: (uri: string) => string;
+  private readonly _preloader: StartPreloader;
+
+  constructor(private readonly _options: HtmlAudioEngineOptions = {}) {
+    this._resolve = _options.resolveUri ?? defaultResolve;
+    this._preloader = new StartPreloader(_options.createElement ?? defaultCreate);
+  }
 
   create(): HtmlAudioEngine {
-    return new HtmlAudioEngine(this._options);
+    return new HtmlAudioEngine({
+      ...this._options,
+      resolveUri: this._resolve,
+      takePrepared: (url) => this._preloader.take(url),
+    });
+  }
+
+  prepare(uri: string): () => void {
+    return this._preloader.prepare(this._resolve(uri));
+  }
+
+  startPrepared(uri: string): SoundAhead | undefined {
+    return this._preloader.start(this._resolve(uri));
   }
 }
