@@ -31,6 +31,8 @@ import { releaseName, startUp } from './start_up';
 // Ads, consent, reporting and rating prompt.
 import { GdprConsent } from '../builder_base/services/ads/consent/gdpr_consent';
 import { adsSdkPort } from '../platform/ads_sdk/ads_sdk';
+import { pageBlockerPort } from '../platform/page_blocker/page_blocker';
+import { InertPageBlocker } from '../platform/page_blocker/web/inert_page_blocker';
 import { TestAdsSdk } from '../platform/ads_sdk/web/test_ads_sdk';
 import { consentPlatformPort } from '../platform/consent/consent';
 import { TestConsentPlatform } from '../platform/consent/web/test_consent_platform';
@@ -60,6 +62,7 @@ function installWebPlatform(): LazySentryCrashReporter {
   orientationPort.install(new ScreenOrientationService());
   firebasePort.install(new WebFirebase(firebaseOptions));
   adsSdkPort.install(new TestAdsSdk());
+  pageBlockerPort.install(new InertPageBlocker());
   consentPlatformPort.install(new TestConsentPlatform());
   gdprDialogPort.install(new TestGdprDialog());
   GdprConsent._instance.testDeviceId = gdprTestDeviceId;
