@@ -5,6 +5,7 @@ import {
   createSearchQuery,
   ScreenPage,
   useRateAppCheck,
+  useScreenDrawer,
   BottomBar,
   ContentOrResults,
 } from '../builder_base/activities/base_activity_widget';
@@ -42,14 +43,16 @@ export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
 const createSearchBar = () => new SearchBarBloc();
 
 function DashboardPage({ model }: { model: DashboardModel }) {
+  const { openDrawer, drawer } = useScreenDrawer(model);
   return (
     <ScreenPage model={model}>
       <ProvideLazy type={SearchBarBloc} create={createSearchBar} close={closeHolder}>
         <ProvideLazy type={SearchQueryCubit} create={createSearchQuery} close={closeHolder}>
-          <NestedScrollViewContainer model={model} />
+          <NestedScrollViewContainer model={model} onOpenDrawer={openDrawer} />
         </ProvideLazy>
       </ProvideLazy>
       <BottomBar model={model} />
+      {drawer}
     </ScreenPage>
   );
 }
@@ -59,7 +62,13 @@ function DashboardPage({ model }: { model: DashboardModel }) {
  * its toolbar fades over the first 56 pixels. Scroll work touches the DOM directly, so
  * scrolling never re-renders the screen.
  */
-function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
+function NestedScrollViewContainer({
+  model,
+  onOpenDrawer,
+}: {
+  model: DashboardModel;
+  onOpenDrawer?: () => void;
+}) {
   const theme = useAppTheme();
   const app = useLookup(AppModel);
   const scroller = useRef<HTMLDivElement>(null);
@@ -118,6 +127,7 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
                   title={model.title}
                   actions={[...model.appBarActions, AboutButton]}
                   automaticallyImplyLeading={model.navigationType !== 'none'}
+                  onOpenDrawer={onOpenDrawer}
                 />
               </div>
               <SearchBarWidget onQuery={ignoreQuery} height={`${TOOLBAR}px`} />

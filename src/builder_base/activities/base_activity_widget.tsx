@@ -41,6 +41,26 @@ export function BottomBar({ model }: { model: BaseActivityModel }) {
 export const createSearchQuery = () => new SearchQueryCubit();
 export const closeHolder = (holder: { close(): Promise<void> }) => void holder.close();
 
+/** The drawer of a "drawer" activity, and the way its menu button opens it. */
+export function useScreenDrawer(model: BaseActivityModel): {
+  openDrawer?: () => void;
+  drawer: ReactNode;
+} {
+  const app = useLookup(AppModel);
+  const [open, setOpen] = useState(false);
+  const openDrawer = useCallback(() => setOpen(true), []);
+  const closeDrawer = useCallback(() => setOpen(false), []);
+  if (model.navigationType !== 'drawer') return { drawer: null };
+  return {
+    openDrawer,
+    drawer: (
+      <Suspense fallback={null}>
+        <AppDrawer config={app.appDrawer} open={open} onClose={closeDrawer} />
+      </Suspense>
+    ),
+  };
+}
+
 /** The outer layers of a screen: its accessibility label and the theme's page background. */
 export function ScreenPage({ model, children }: { model: BaseActivityModel; children: ReactNode }) {
   const theme = useAppTheme();
@@ -79,13 +99,10 @@ export function BaseActivityWidget({
 
 function FramedPage({ model, children }: { model: BaseActivityModel; children: ReactNode }) {
   const theme = useAppTheme();
-  const app = useLookup(AppModel);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const hasDrawer = model.navigationType === 'drawer';
+  const { openDrawer, drawer } = useScreenDrawer(model);
   const actions = model.path.includes('/about')
     ? model.appBarActions
     : [...model.appBarActions, AboutButton];
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
   return (
     <ScreenPage model={model}>
       <ProvideLazy type={SearchQueryCubit} create={createSearchQuery} close={closeHolder}>
@@ -103,7 +120,7 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
               title={model.title}
               actions={actions}
               automaticallyImplyLeading={model.navigationType !== 'none'}
-              onOpenDrawer={hasDrawer ? openDrawer : undefined}
+              onOpenDrawer={openDrawer}
               elevation={appBarElevation(theme)}
               onQuery={ignoreQuery}
             />
@@ -115,15 +132,7 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
         </div>
       </ProvideLazy>
       <BottomBar model={model} />
-      {hasDrawer && (
-        <Suspense fallback={null}>
-          <AppDrawer
-            config={app.appDrawer}
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-          />
-        </Suspense>
-      )}
+      {drawer}
     </ScreenPage>
   );
 }
