@@ -99,46 +99,48 @@ function NestedScrollViewContainer({
   const shadow = useTheme().shadows[elevation ?? defaultAppBarElevation];
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <ContentOrResults rowHeight={80}>
-        <div
-          ref={scroller}
-          data-testid="dashboard-scroll"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-          }}
-        >
-          <div style={{ minHeight: 'calc(100% + 1px)' }}>
-            <div style={{ height: 0.01 }} />
-            <header
-              ref={header}
-              className="dashboard-header"
-              style={{
-                height: belowStatusBar(TOOLBAR),
-                paddingTop: statusBarInset,
-                backgroundColor: css(background),
-                ['--scrolled-shadow' as string]: shadow,
-              }}
-            >
-              <div ref={toolbar}>
-                <AppToolbar
-                  title={model.title}
-                  actions={[...model.appBarActions, AboutButton]}
-                  automaticallyImplyLeading={model.navigationType !== 'none'}
-                  onOpenDrawer={onOpenDrawer}
-                />
-              </div>
-              <SearchBarWidget onQuery={ignoreQuery} height={`${TOOLBAR}px`} />
-            </header>
+      <div
+        ref={scroller}
+        data-testid="dashboard-scroll"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+        }}
+      >
+        <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ height: 0.01, flex: 'none' }} />
+          <header
+            ref={header}
+            className="dashboard-header"
+            style={{
+              height: belowStatusBar(TOOLBAR),
+              flex: 'none',
+              paddingTop: statusBarInset,
+              backgroundColor: css(background),
+              ['--scrolled-shadow' as string]: shadow,
+            }}
+          >
+            <div ref={toolbar}>
+              <AppToolbar
+                title={model.title}
+                actions={[...model.appBarActions, AboutButton]}
+                automaticallyImplyLeading={model.navigationType !== 'none'}
+                onOpenDrawer={onOpenDrawer}
+              />
+            </div>
+            <SearchBarWidget onQuery={ignoreQuery} height={`${TOOLBAR}px`} />
+          </header>
+          {/* The results start below the header and scroll with it, as the grid does. */}
+          <ContentOrResults dashboard style={{ flex: 1 }}>
             <SliverDashboardStaggeredGrid
               cards={model.cards(app.activityList)}
               columnCount={model.columnCount}
             />
-          </div>
+          </ContentOrResults>
         </div>
-      </ContentOrResults>
+      </div>
     </div>
   );
 }

@@ -1,4 +1,13 @@
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
+import { CrossFade } from '../../toolkit/cross_fade';
 import { ProvideLazy, useLookup } from '../../toolkit/lookup/lookup';
 import { useNavigator } from '../../toolkit/navigator/navigator_view';
 import { belowStatusBar } from '../../toolkit/safe_area';
@@ -140,32 +149,26 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
 /** The content, cross-faded in 200 ms with the search results while there are any. */
 export function ContentOrResults({
   children,
-  rowHeight,
+  dashboard = false,
+  style,
 }: {
   children: ReactNode;
-  rowHeight?: number;
+  /** The dashboard's results: in the scroll flow below its header, rows 80 high. */
+  dashboard?: boolean;
+  style?: CSSProperties;
 }) {
   const state = useHolderState(useLookup(SearchQueryCubit));
-  const results = showsResults(state);
-  const layer = (visible: boolean) => ({
-    position: 'absolute' as const,
-    inset: 0,
-    opacity: visible ? 1 : 0,
-    transition: 'opacity 200ms',
-    pointerEvents: visible ? ('auto' as const) : ('none' as const),
-  });
   return (
-    <>
-      <div style={layer(!results)} aria-hidden={results || undefined}>
-        {children}
-      </div>
-      {results && (
-        <div style={layer(true)}>
-          <Suspense fallback={null}>
-            <SearchResultsView state={state} rowHeight={rowHeight} />
-          </Suspense>
-        </div>
-      )}
-    </>
+    <CrossFade
+      layout={dashboard ? 'flow' : 'fill'}
+      showOverlay={showsResults(state)}
+      content={children}
+      overlay={
+        <Suspense fallback={null}>
+          <SearchResultsView state={state} dashboard={dashboard} />
+        </Suspense>
+      }
+      style={style}
+    />
   );
 }
