@@ -13,6 +13,8 @@ import { RootErrorBoundary } from '../toolkit/error_boundary';
 import { firebasePort } from '../platform/firebase/firebase';
 import { WebFirebase } from '../platform/firebase/web/firebase_web';
 import { BrowserHistory } from '../platform/history/web/browser_history';
+import { appExitPort } from '../platform/app_exit/app_exit';
+import { WindowAppExit } from '../platform/app_exit/web/window_app_exit';
 import { linkOpenerPort } from '../platform/link_opener/link_opener';
 import { WindowLinkOpener } from '../platform/link_opener/web/window_link_opener';
 import { orientationPort } from '../platform/orientation/orientation';
@@ -59,6 +61,7 @@ function installWebPlatform(): LazySentryCrashReporter {
   usageAgentPort.install(new DevLogUsageAgent());
   preferencesPort.install(new TextStoragePreferences(() => window.localStorage));
   linkOpenerPort.install(new WindowLinkOpener());
+  appExitPort.install(new WindowAppExit());
   orientationPort.install(new ScreenOrientationService());
   firebasePort.install(new WebFirebase(firebaseOptions));
   adsSdkPort.install(new TestAdsSdk());

@@ -18,6 +18,7 @@ import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
 import type { HistoryBinding } from '../toolkit/navigator/history_binding';
 import { Navigator, type RouteTable } from '../toolkit/navigator/navigator';
 import { NavigatorView } from '../toolkit/navigator/navigator_view';
+import { NavigatorKey } from '../toolkit/navigator/navigator_key';
 import { ThemeScope } from '../toolkit/theme/theme_scope';
 import { SupportedLocalesHelper, type Locale } from './helpers/supported_locales_helper';
 import type { OfflineSupport } from '../platform/offline/offline';
@@ -35,6 +36,7 @@ export interface MyAppProps {
 /** The root of the screen tree: app-wide objects, the route stack and its observers. */
 export function MyApp(props: MyAppProps) {
   const html5Observer = useRef(new Html5GameNavigationObserver()).current;
+  const navigatorKey = useRef(new NavigatorKey()).current;
   const gamification = useRef(new GamificationCubit()).current;
   useEffect(() => RateApp.instance.init(props.app), [props.app]);
   return (
@@ -43,7 +45,7 @@ export function MyApp(props: MyAppProps) {
         <ProvideLazy type={GlobalAudioPlayerCubit} create={() => new GlobalAudioPlayerCubit()}>
           <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
             <Provide type={GamificationCubit} value={gamification}>
-              <Shell {...props} html5Observer={html5Observer} />
+              <Shell {...props} html5Observer={html5Observer} navigatorKey={navigatorKey} />
             </Provide>
           </ProvideLazy>
         </ProvideLazy>
@@ -59,7 +61,8 @@ function Shell({
   onLocales,
   offline,
   html5Observer,
-}: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
+  navigatorKey,
+}: MyAppProps & { html5Observer: Html5GameNavigationObserver; navigatorKey: NavigatorKey }) {
   const locales = SupportedLocalesHelper.supportedLocales(preferredLocales);
   const globalPlayer = useLookup(GlobalAudioPlayerCubit);
   const navigator = useMemo(() => {
@@ -75,8 +78,9 @@ function Shell({
     const stack = new Navigator(table as RouteTable, observers, history);
     // Started at once, so the first frame already shows the initial route.
     stack.start(app.initialRoute);
+    navigatorKey.current = stack;
     return stack;
-  }, [app, globalPlayer, html5Observer, history]);
+  }, [app, globalPlayer, html5Observer, history, navigatorKey]);
 
   useEffect(() => () => navigator.dispose(), [navigator]);
   useEffect(() => {
@@ -88,7 +92,7 @@ function Shell({
 
   return (
     <ThemeScope theme={app.globalTheme}>
-      <AgreementScope>
+      <AgreementScope navigatorKey={navigatorKey}>
         <NavigatorView navigator={navigator} />
       </AgreementScope>
       {offline && <OfflineStatus offline={offline} />}

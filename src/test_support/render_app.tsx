@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
-import { AppModel } from '../builder_base/models/app_model';
+import { AppModel, type AppModelFields } from '../builder_base/models/app_model';
 import { AppointmentRepository } from '../builder_base/services/gamification';
 import { appModelFromConfig } from '../builder/start_up';
 import { MyApp } from '../builder/my_app';
@@ -23,11 +23,18 @@ export class TestActivity extends BaseActivity {
 
 /** Mounts the whole app shell over the configured app, optionally with extra activities. */
 export async function renderApp(
-  options: { extraActivities?: BaseActivity[]; initialRoute?: string } = {},
+  options: {
+    extraActivities?: BaseActivity[];
+    initialRoute?: string;
+    /** A small configuration of the test's own over this app's. */
+    app?: Partial<AppModelFields>;
+    preferredLocales?: readonly string[];
+  } = {},
 ) {
   const base = appModelFromConfig();
   const app = new AppModel({
     ...base,
+    ...options.app,
     activityList: [...base.activityList, ...(options.extraActivities ?? [])],
     initialRoute: options.initialRoute ?? base.initialRoute,
   });
@@ -37,7 +44,7 @@ export async function renderApp(
       app={app}
       appointments={new AppointmentRepository()}
       history={history}
-      preferredLocales={['en-US']}
+      preferredLocales={options.preferredLocales ?? ['en-US']}
     />,
   );
   // Let lazy screens resolve.
