@@ -20,6 +20,12 @@ import { Navigator, type RouteTable } from '../toolkit/navigator/navigator';
 import { NavigatorView } from '../toolkit/navigator/navigator_view';
 import { NavigatorKey } from '../toolkit/navigator/navigator_key';
 import { ThemeScope } from '../toolkit/theme/theme_scope';
+import { Localizations } from '../toolkit/localizations/localizations';
+import type { EcommerceApiConfig } from '../builder_base/models/ecommerce_api_config';
+import {
+  AppLanguageSources,
+  ecommerceApiConfigKey,
+} from '../builder_base/services/app_language/app_language';
 import { SupportedLocalesHelper, type Locale } from './helpers/supported_locales_helper';
 import type { OfflineSupport } from '../platform/offline/offline';
 import { OfflineStatus } from './offline_status';
@@ -31,6 +37,8 @@ export interface MyAppProps {
   preferredLocales: readonly string[];
   onLocales?: (locales: Locale[]) => void;
   offline?: OfflineSupport;
+  /** The root's one app-wide value: absent in this app, which has no shop. */
+  ecommerceApiConfig?: EcommerceApiConfig;
 }
 
 /** The root of the screen tree: app-wide objects, the route stack and its observers. */
@@ -45,7 +53,15 @@ export function MyApp(props: MyAppProps) {
         <ProvideLazy type={GlobalAudioPlayerCubit} create={() => new GlobalAudioPlayerCubit()}>
           <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
             <Provide type={GamificationCubit} value={gamification}>
-              <Shell {...props} html5Observer={html5Observer} navigatorKey={navigatorKey} />
+              <Provide type={ecommerceApiConfigKey} value={props.ecommerceApiConfig}>
+                <ProvideLazy
+                  type={AppLanguageSources}
+                  create={() => new AppLanguageSources(props.ecommerceApiConfig)}
+                  close={(sources) => sources.close()}
+                >
+                  <Shell {...props} html5Observer={html5Observer} navigatorKey={navigatorKey} />
+                </ProvideLazy>
+              </Provide>
             </Provide>
           </ProvideLazy>
         </ProvideLazy>
@@ -91,11 +107,13 @@ function Shell({
   useEffect(() => onLocales?.(locales), [localeKey]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
-    <ThemeScope theme={app.globalTheme}>
-      <AgreementScope navigatorKey={navigatorKey}>
-        <NavigatorView navigator={navigator} />
-      </AgreementScope>
-      {offline && <OfflineStatus offline={offline} />}
-    </ThemeScope>
+    <Localizations languageCode={locales[0].languageCode}>
+      <ThemeScope theme={app.globalTheme}>
+        <AgreementScope navigatorKey={navigatorKey}>
+          <NavigatorView navigator={navigator} />
+        </AgreementScope>
+        {offline && <OfflineStatus offline={offline} />}
+      </ThemeScope>
+    </Localizations>
   );
 }

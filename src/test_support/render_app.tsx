@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
 import { AppModel, type AppModelFields } from '../builder_base/models/app_model';
+import type { EcommerceApiConfig } from '../builder_base/models/ecommerce_api_config';
 import { AppointmentRepository } from '../builder_base/services/gamification';
 import { appModelFromConfig } from '../builder/start_up';
 import { MyApp } from '../builder/my_app';
@@ -29,6 +30,7 @@ export async function renderApp(
     /** A small configuration of the test's own over this app's. */
     app?: Partial<AppModelFields>;
     preferredLocales?: readonly string[];
+    ecommerceApiConfig?: EcommerceApiConfig;
   } = {},
 ) {
   const base = appModelFromConfig();
@@ -45,6 +47,7 @@ export async function renderApp(
       appointments={new AppointmentRepository()}
       history={history}
       preferredLocales={options.preferredLocales ?? ['en-US']}
+      ecommerceApiConfig={options.ecommerceApiConfig}
     />,
   );
   // Let lazy screens resolve.

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { cssFontFamily } from '../../platform/fonts/fonts';
+import type { TextDirection } from '../localizations/localizations';
 import { css } from './color';
 import type { TextStyle, TextStyleName, ThemeData } from './theme_data';
 
@@ -45,11 +46,11 @@ declare module '@mui/material/styles' {
   }
 }
 
-const cache = new WeakMap<ThemeData, Theme>();
+const cache = new WeakMap<ThemeData, Partial<Record<TextDirection, Theme>>>();
 
-/** Translates a configured theme into an MUI theme (once per theme object). */
-export function toMuiTheme(data: ThemeData): Theme {
-  const cached = cache.get(data);
+/** Translates a configured theme into an MUI theme (once per theme object and direction). */
+export function toMuiTheme(data: ThemeData, direction: TextDirection = 'ltr'): Theme {
+  const cached = cache.get(data)?.[direction];
   if (cached) return cached;
   const s = data.colorScheme;
   const typography: Record<string, unknown> = { fontFamily: cssFontFamily('Roboto') };
@@ -64,6 +65,7 @@ export function toMuiTheme(data: ThemeData): Theme {
   }
   const theme = createTheme({
     app: data,
+    direction,
     palette: {
       mode: data.brightness,
       primary: { main: css(s.primary), contrastText: css(s.onPrimary) },
@@ -76,6 +78,6 @@ export function toMuiTheme(data: ThemeData): Theme {
     typography,
     shape: { borderRadius: 4 },
   });
-  cache.set(data, theme);
+  cache.set(data, { ...cache.get(data), [direction]: theme });
   return theme;
 }

@@ -1,11 +1,12 @@
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useTextDirection } from '../localizations/localizations';
 import { toMuiTheme } from './mui_theme';
 import type { ThemeData } from './theme_data';
 
 /** Draws everything below with a configured theme. */
 export function ThemeScope({ theme, children }: { theme: ThemeData; children: ReactNode }) {
-  return <ThemeProvider theme={toMuiTheme(theme)}>{children}</ThemeProvider>;
+  return <ThemeProvider theme={toMuiTheme(theme, useTextDirection())}>{children}</ThemeProvider>;
 }
 
 /** The configured theme in force. */
