@@ -15,7 +15,7 @@ import { TitleArtistWidget } from '../audio_widgets/title_artist_widget';
 import { TrackWarmer } from '../audio_widgets/track_warmer';
 import { ContentFailureDialog } from '../builder_base/widgets/content_failure_dialog';
 import { css, withOpacity } from '../toolkit/theme/color';
-import { useAppTheme } from '../toolkit/theme/theme_scope';
+import { LeftToRight, useAppTheme } from '../toolkit/theme/theme_scope';
 import type { AudioPlayerModel } from './audio_player_model';
 
 /** A stateless view of one state: spinner, failure box or the player layout. */
@@ -144,7 +144,10 @@ const PlayerLayout = memo(function PlayerLayout({
       <div style={{ paddingTop: 8 }}>
         <TitleArtistWidget />
       </div>
-      <AudioTimeline />
+      {/* Playback progress runs left to right in every locale. */}
+      <LeftToRight>
+        <AudioTimeline />
+      </LeftToRight>
       <PlaybackControlButtons
         playlist={playlist}
         model={model}

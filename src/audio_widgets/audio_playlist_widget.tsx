@@ -161,7 +161,7 @@ function PlaylistRow({
             textOverflow: 'ellipsis',
             minWidth: 0,
             flex: 1,
-            textAlign: 'left',
+            textAlign: 'start',
           }}
         >
           {text}

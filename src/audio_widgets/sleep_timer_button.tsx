@@ -6,6 +6,7 @@ import { type KeyboardEvent, memo, useEffect, useReducer, useRef, useState } fro
 import Picker from 'react-mobile-picker';
 import { useNavigator } from '../toolkit/navigator/navigator_view';
 import { css, withOpacity } from '../toolkit/theme/color';
+import { useToolkitTexts } from '../toolkit/localizations/localizations';
 import { textCss } from '../toolkit/theme/mui_theme';
 import type { ThemeData } from '../toolkit/theme/theme_data';
 import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
@@ -98,9 +99,9 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const SIXTY = Array.from({ length: 60 }, (_, i) => i);
 const COLUMNS = [
-  { name: 'hours', unit: 'hours', values: HOURS },
-  { name: 'minutes', unit: 'min', values: SIXTY },
-  { name: 'seconds', unit: 'sec', values: SIXTY },
+  { name: 'hours', unit: 'timerHours', values: HOURS },
+  { name: 'minutes', unit: 'timerMinutes', values: SIXTY },
+  { name: 'seconds', unit: 'timerSeconds', values: SIXTY },
 ] as const;
 
 type Picked = { hours: number; minutes: number; seconds: number };
@@ -133,6 +134,7 @@ function SleepTimerSheet({
     change({ ...picked, [name]: Math.min(max, Math.max(0, picked[name] + delta)) });
   };
   const text = textCss(theme.textTheme.titleLarge);
+  const texts = useToolkitTexts();
   return (
     <Drawer
       anchor="bottom"
@@ -167,7 +169,7 @@ function SleepTimerSheet({
               key={col.name}
               name={col.name}
               role="spinbutton"
-              aria-label={col.unit}
+              aria-label={texts[col.unit]}
               aria-valuemin={0}
               aria-valuemax={col.values.length - 1}
               aria-valuenow={picked[col.name]}
@@ -186,7 +188,7 @@ function SleepTimerSheet({
                         alignItems: 'baseline',
                       }}
                     >
-                      <span style={{ minWidth: 28, textAlign: 'right' }}>{v}</span>
+                      <span style={{ minWidth: 28, textAlign: 'end' }}>{v}</span>
                       <span
                         style={{
                           fontSize: 14,
@@ -194,7 +196,7 @@ function SleepTimerSheet({
                           visibility: selected ? 'visible' : 'hidden',
                         }}
                       >
-                        {col.unit}
+                        {texts[col.unit]}
                       </span>
                     </span>
                   )}

@@ -183,7 +183,9 @@ export function DashboardCardView({ card, eager }: { card: DashboardCard; eager:
     <div
       className="dashboard-card"
       style={{
-        margin: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`,
+        // The configured margins are left and right ones; they mirror with the layout.
+        marginBlock: `${m.top}px ${m.bottom}px`,
+        marginInline: `${m.left}px ${m.right}px`,
         borderRadius: card.shape.radius,
         border,
         background: css(card.cardColor),

@@ -22,16 +22,32 @@ export function directionOf(languageCode: string): TextDirection {
   return rightToLeftLanguages.has(languageCode) ? 'rtl' : 'ltr';
 }
 
-// The mirrored styles need a style plugin that only right-to-left locales load.
-let rtlCache: Promise<EmotionCache> | undefined;
-function loadRtlCache(): Promise<EmotionCache> {
-  return (rtlCache ??= Promise.all([
-    import('@emotion/cache'),
-    import('@mui/stylis-plugin-rtl'),
-  ]).then(([cache, rtl]) =>
-    cache.default({ key: 'muirtl', stylisPlugins: [rtl.default as never] }),
-  ));
+interface StyleCaches {
+  readonly rtl: EmotionCache;
+  /** For the parts that stay left-to-right in a mirrored UI. */
+  readonly ltr: EmotionCache;
 }
+
+// The mirrored styles need a style plugin that only right-to-left locales load.
+let caches: Promise<StyleCaches> | undefined;
+let loadedCaches: StyleCaches | undefined;
+function loadStyleCaches(): Promise<StyleCaches> {
+  caches ??= Promise.all([import('@emotion/cache'), import('@mui/stylis-plugin-rtl')]).then(
+    ([cache, rtl]) =>
+      (loadedCaches = {
+        rtl: cache.default({ key: 'muirtl', stylisPlugins: [rtl.default as never] }),
+        ltr: cache.default({ key: 'muiltr' }),
+      }),
+  );
+  return caches;
+}
+
+/** Loads what a right-to-left locale draws with, so its first screen need not wait. */
+export async function preloadMirroredStyles(): Promise<void> {
+  await loadStyleCaches();
+}
+
+const StyleCachesContext = createContext<StyleCaches | undefined>(undefined);
 
 /**
  * The locale everything below runs in: the toolkit's texts in its language and its text
@@ -67,13 +83,35 @@ export function Localizations({
 }
 
 function MirroredStyles({ children }: { children: ReactNode }) {
-  const cache = use(loadRtlCache());
+  const styleCaches = loadedCaches ?? use(loadStyleCaches());
   return (
-    <CacheProvider value={cache}>
-      <div dir="rtl" style={{ display: 'contents' }}>
-        {children}
-      </div>
-    </CacheProvider>
+    <StyleCachesContext.Provider value={styleCaches}>
+      <CacheProvider value={styleCaches.rtl}>
+        <div dir="rtl" style={{ display: 'contents' }}>
+          {children}
+        </div>
+      </CacheProvider>
+    </StyleCachesContext.Provider>
+  );
+}
+
+/**
+ * Keeps its children left-to-right in a mirrored UI (media transport and progress run left to
+ * right in every locale). Wrap a theme scope inside it, so its components are drawn that way.
+ */
+export function LeftToRightScope({ children }: { children: ReactNode }) {
+  const locale = useContext(LocaleContext);
+  const styleCaches = useContext(StyleCachesContext);
+  const value = useMemo(() => ({ ...locale, direction: 'ltr' as const }), [locale]);
+  if (locale.direction === 'ltr' || !styleCaches) return children;
+  return (
+    <LocaleContext.Provider value={value}>
+      <CacheProvider value={styleCaches.ltr}>
+        <div dir="ltr" style={{ display: 'contents' }}>
+          {children}
+        </div>
+      </CacheProvider>
+    </LocaleContext.Provider>
   );
 }
 

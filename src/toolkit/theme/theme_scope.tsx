@@ -1,6 +1,6 @@
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useTextDirection } from '../localizations/localizations';
+import { LeftToRightScope, useTextDirection } from '../localizations/localizations';
 import { toMuiTheme } from './mui_theme';
 import type { ThemeData } from './theme_data';
 
@@ -12,4 +12,15 @@ export function ThemeScope({ theme, children }: { theme: ThemeData; children: Re
 /** The configured theme in force. */
 export function useAppTheme(): ThemeData {
   return useTheme().app;
+}
+
+/** Draws its children left-to-right whatever the locale, in the theme in force. */
+export function LeftToRight({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  if (useTextDirection() === 'ltr') return children;
+  return (
+    <LeftToRightScope>
+      <ThemeScope theme={theme}>{children}</ThemeScope>
+    </LeftToRightScope>
+  );
 }

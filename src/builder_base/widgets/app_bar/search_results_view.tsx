@@ -3,6 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useNavigator } from '../../../toolkit/navigator/navigator_view';
+import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { NavigationController } from '../../services/navigation_controller';
 import {
   type SearchQueryState,
@@ -25,6 +26,7 @@ export default function SearchResultsView({
   state: SearchQueryState;
   dashboard?: boolean;
 }) {
+  const texts = useToolkitTexts();
   const centred = {
     display: 'flex',
     alignItems: 'center',
@@ -43,7 +45,7 @@ export default function SearchResultsView({
   else if (state.results.length === 0) content = <div style={centred}>No matches found</div>;
   else
     content = (
-      <List sx={dashboard ? { py: 0 } : { py: 1 }} aria-label="Search results">
+      <List sx={dashboard ? { py: 0 } : { py: 1 }} aria-label={texts.searchResults}>
         {dashboard ? (
           state.loading && <LinearProgress sx={{ height: 1 }} />
         ) : state.loading ? (
