@@ -1,6 +1,6 @@
 import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { createContext, type ReactNode, Suspense, use, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { rightToLeftLanguages, type ToolkitTexts, toolkitTextsFor } from './toolkit_texts';
 
 export type TextDirection = 'ltr' | 'rtl';
@@ -71,19 +71,18 @@ export function Localizations({
   );
   return (
     <LocaleContext.Provider value={value}>
-      {value.direction === 'rtl' ? (
-        <Suspense fallback={null}>
-          <MirroredStyles>{children}</MirroredStyles>
-        </Suspense>
-      ) : (
-        children
-      )}
+      {value.direction === 'rtl' ? <MirroredStyles>{children}</MirroredStyles> : children}
     </LocaleContext.Provider>
   );
 }
 
 function MirroredStyles({ children }: { children: ReactNode }) {
-  const styleCaches = loadedCaches ?? use(loadStyleCaches());
+  const [styleCaches, setStyleCaches] = useState(loadedCaches);
+  useEffect(() => {
+    if (!styleCaches) void loadStyleCaches().then(setStyleCaches);
+  }, [styleCaches]);
+  // Drawn unmirrored for a moment would be worse than a moment of nothing.
+  if (!styleCaches) return null;
   return (
     <StyleCachesContext.Provider value={styleCaches}>
       <CacheProvider value={styleCaches.rtl}>

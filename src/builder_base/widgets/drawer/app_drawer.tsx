@@ -127,6 +127,8 @@ function DrawerBody({
       </List>
       <Divider sx={{ borderColor: css(theme.colorScheme.onBackground), borderBottomWidth: 0.4 }} />
       <ListItemButton
+        // The item list takes the remaining height; the About row keeps its own.
+        sx={{ flexGrow: 0 }}
         onClick={() => {
           onClose();
           void navigator.pushNamed('/about');
