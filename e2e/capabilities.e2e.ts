@@ -206,3 +206,166 @@ describe('dashboard search results', () => {
     expect(Math.round(firstRow.y - after.y)).toBe(56);
   });
 });
+
+async function openPlayer(viewport: { width: number; height: number }, play = true) {
+  await open('', viewport);
+  await page.getByRole('button', { name: 'Playlist 01 Offline' }).click();
+  const player = page.getByRole('main', { name: 'Audio player page' });
+  await player.waitFor();
+  if (play) {
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  }
+  return player;
+}
+
+/** Rows of the open playlist panel wholly inside both the panel and the viewport. */
+async function wholeRows(player: ReturnType<Page['getByRole']>) {
+  const panel = await box(player.getByRole('region', { name: 'Playlist' }));
+  const rows = await player.getByRole('region', { name: 'Playlist' }).getByRole('button').all();
+  const whole: string[] = [];
+  for (const row of rows) {
+    const r = (await row.boundingBox())!;
+    if (r.y >= panel.y - 0.5 && r.y + r.height <= panel.y + panel.height + 0.5)
+      whole.push((await row.textContent())!);
+  }
+  return whole;
+}
+
+async function openPlaylist(player: ReturnType<Page['getByRole']>) {
+  await player.getByRole('button', { name: 'Show playlist' }).click();
+  await expect
+    .poll(() => player.getByTestId('playlist-panel').getAttribute('data-status'))
+    .toBe('completed');
+}
+
+async function closePlaylist(player: ReturnType<Page['getByRole']>) {
+  await player.getByRole('button', { name: 'Show playlist' }).click();
+  await expect
+    .poll(() => player.getByTestId('playlist-panel').getAttribute('data-status'))
+    .toBe('dismissed');
+}
+
+describe('held sideways, where nothing locks the orientation', () => {
+  it('the player puts its art beside the controls: a large cover, a tall playlist, the whole speed menu', async () => {
+    const player = await openPlayer({ width: 915, height: 412 });
+    const cover = player.getByRole('img');
+    await cover.waitFor();
+    const c = await box(cover);
+    expect(Math.min(c.width, c.height)).toBeGreaterThan(200);
+    expect(Math.abs(c.width - c.height)).toBeLessThan(2);
+    const controls = await box(player.getByRole('group', { name: 'Playback controls' }));
+    expect(controls.x).toBeGreaterThan(c.x + c.width);
+    await openPlaylist(player);
+    expect((await wholeRows(player)).length).toBeGreaterThanOrEqual(4);
+    await closePlaylist(player);
+    await player.getByRole('button', { name: /Change playback speed/ }).click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    const entries = await menu.getByRole('menuitem').all();
+    expect(entries).toHaveLength(8);
+    await expect.poll(async () => (await box(menu)).height).toBeGreaterThanOrEqual(8 * 48);
+    for (const entry of entries) {
+      const e = (await entry.boundingBox())!;
+      expect(Math.round(e.height)).toBe(48);
+      expect(e.y).toBeGreaterThanOrEqual(0);
+      expect(e.y + e.height).toBeLessThanOrEqual(412);
+    }
+    await page.screenshot({ path: 'e2e/artifacts/capabilities-sideways-speed.png' });
+  });
+
+  it('the dashboard shows its four playlists side by side, whole', async () => {
+    await open('', { width: 915, height: 412 });
+    const cards = [];
+    for (const n of ['01', '02', '03', '04'])
+      cards.push(await box(page.getByRole('button', { name: `Playlist ${n} Offline` })));
+    expect(new Set(cards.map((c) => Math.round(c.y))).size).toBe(1);
+    for (const c of cards) expect(c.y + c.height).toBeLessThanOrEqual(412 - 24);
+    await page.screenshot({ path: 'e2e/artifacts/capabilities-sideways-dashboard.png' });
+  });
+});
+
+describe('the playlist panel', () => {
+  it.each([
+    [412, 915],
+    [360, 640],
+    [915, 412],
+  ])(
+    'at %ix%i opens with the current track in sight, the first and a later one',
+    async (width, height) => {
+      const player = await openPlayer({ width, height }, false);
+      await openPlaylist(player);
+      const rows = player.getByRole('region', { name: 'Playlist' }).getByRole('button');
+      const first = (await rows.nth(0).textContent())!;
+      expect(await wholeRows(player)).toContain(first);
+      // Picked while another playlist owns playback, the eighth track is the current one.
+      await rows.nth(7).click();
+      await closePlaylist(player);
+      await openPlaylist(player);
+      expect(await wholeRows(player)).toContain((await rows.nth(7).textContent())!);
+    },
+  );
+});
+
+/** Whether a tap at each edge of a 48 x 48 square centred on the control reaches it. */
+async function reachesAll(locator: ReturnType<Page['getByRole']>) {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const points = [
+      [cx - 23.5, cy],
+      [cx + 23.5, cy],
+      [cx, cy - 23.5],
+      [cx, cy + 23.5],
+      [cx - 23.5, cy - 23.5],
+      [cx + 23.5, cy + 23.5],
+    ];
+    // A control at the screen's edge can take no tap beyond it.
+    const inside = (v: number, size: number) => Math.min(Math.max(v, 0), size - 1);
+    return points.filter(([x, y]) => {
+      const hit = document.elementFromPoint(inside(x, innerWidth), inside(y, innerHeight));
+      return !(hit === el || el.contains(hit));
+    });
+  });
+}
+
+describe('touch targets', () => {
+  it('every control of the player, the sleep sheet and the About page takes taps over 48 x 48, drawn as before', async () => {
+    const player = await openPlayer({ width: 412, height: 915 });
+    // On the second track every transport control is enabled (a disabled one takes no taps).
+    await player.getByRole('button', { name: 'Next track' }).click();
+    await expect
+      .poll(() => player.getByRole('button', { name: 'Previous track' }).isEnabled())
+      .toBe(true);
+    const drawn: Record<string, [number, number]> = {
+      Repeat: [40, 40],
+      'Previous track': [42, 42],
+      Pause: [46, 46],
+      'Next track': [42, 42],
+      'Show playlist': [38, 38],
+      'Sleep timer': [160, 40],
+      About: [40, 40],
+    };
+    for (const [name, [w, h]] of Object.entries(drawn)) {
+      const control = player.getByRole('button', { name, exact: true });
+      const b = await box(control);
+      expect([name, Math.round(b.width), Math.round(b.height)]).toEqual([name, w, h]);
+      expect([name, await reachesAll(control)]).toEqual([name, []]);
+    }
+    const speed = player.getByRole('button', { name: /Change playback speed/ });
+    expect(await reachesAll(speed)).toEqual([]);
+    await player.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.waitFor();
+    await expect.poll(async () => (await box(sheet)).y + (await box(sheet)).height).toBe(915);
+    for (const name of ['Cancel', 'Ok'])
+      expect([name, await reachesAll(sheet.getByRole('button', { name }))]).toEqual([name, []]);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await player.getByRole('button', { name: 'About', exact: true }).click();
+    const link = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    await link.waitFor();
+    expect(await reachesAll(link)).toEqual([]);
+  });
+});

@@ -81,7 +81,18 @@ function SpeedMenu({
       anchorPosition={position}
       anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
       transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-      slotProps={{ paper: { style: { backgroundColor: css(theme.colorScheme.background) } } }}
+      // Kept on screen; with no list padding all eight 48-high entries fit a phone held
+      // sideways.
+      marginThreshold={8}
+      slotProps={{
+        paper: {
+          style: {
+            backgroundColor: css(theme.colorScheme.background),
+            maxHeight: 'calc(100% - 16px)',
+          },
+        },
+        list: { style: { paddingBlock: 0 } },
+      }}
     >
       {SPEED_ENTRIES.map((entry) => (
         <MenuItem

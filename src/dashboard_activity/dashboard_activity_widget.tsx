@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import {
@@ -152,8 +153,17 @@ function SliverDashboardStaggeredGrid({
   cards: readonly DashboardWidget[];
   columnCount: number;
 }) {
+  // Held sideways, twice the columns: whole cards then fit the short height.
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columnCount}, 1fr)` }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columnCount}, 1fr)`,
+        '@media (orientation: landscape)': {
+          gridTemplateColumns: `repeat(${columnCount * 2}, 1fr)`,
+        },
+      }}
+    >
       {cards.map((card, i) => (
         <div
           key={card.key}
@@ -166,7 +176,7 @@ function SliverDashboardStaggeredGrid({
           {card instanceof DashboardCard && <DashboardCardView card={card} eager={i < 4} />}
         </div>
       ))}
-    </div>
+    </Box>
   );
 }
 

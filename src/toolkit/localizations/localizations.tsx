@@ -1,4 +1,4 @@
-import type { EmotionCache } from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { rightToLeftLanguages, type ToolkitTexts, toolkitTextsFor } from './toolkit_texts';
@@ -32,11 +32,11 @@ interface StyleCaches {
 let caches: Promise<StyleCaches> | undefined;
 let loadedCaches: StyleCaches | undefined;
 function loadStyleCaches(): Promise<StyleCaches> {
-  caches ??= Promise.all([import('@emotion/cache'), import('@mui/stylis-plugin-rtl')]).then(
-    ([cache, rtl]) =>
+  caches ??= import('@mui/stylis-plugin-rtl').then(
+    (rtl) =>
       (loadedCaches = {
-        rtl: cache.default({ key: 'muirtl', stylisPlugins: [rtl.default as never] }),
-        ltr: cache.default({ key: 'muiltr' }),
+        rtl: createCache({ key: 'muirtl', stylisPlugins: [rtl.default as never] }),
+        ltr: createCache({ key: 'muiltr' }),
       }),
   );
   return caches;

@@ -16,6 +16,22 @@ export function textCss(style: TextStyle | undefined): Record<string, string | n
   return out;
 }
 
+/** Touch targets of at least 48 x 48, whatever size a control is drawn at. */
+export const MINIMUM_HIT = 48;
+
+/**
+ * Widens a control's hit area, centred on it, to at least 48 x 48 without changing what is
+ * drawn: an empty layer that takes the control's touches. A control already that large keeps
+ * its own area.
+ */
+const minimumHitArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: `min(0px, calc((100% - ${MINIMUM_HIT}px) / 2))`,
+  },
+} as const;
+
 /** The MUI type scale is the same 13 styles under other names. */
 const variants: Record<TextStyleName, string> = {
   displayLarge: 'h1',
@@ -77,6 +93,7 @@ export function toMuiTheme(data: ThemeData, direction: TextDirection = 'ltr'): T
     },
     typography,
     shape: { borderRadius: 4 },
+    components: { MuiButtonBase: { styleOverrides: { root: minimumHitArea } } },
   });
   cache.set(data, { ...cache.get(data), [direction]: theme });
   return theme;
