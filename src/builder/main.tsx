@@ -24,7 +24,7 @@ import { usageAgentPort } from '../platform/usage_agent/usage_agent';
 import { DevLogUsageAgent } from '../platform/usage_agent/web/devlog_usage_agent';
 import { appId, firebaseOptions, gdprTestDeviceId } from './config';
 import { SupportedLocalesHelper } from './helpers/supported_locales_helper';
-import { preloadMirroredStyles } from '../toolkit/localizations/localizations';
+import { preloadRightToLeft } from '../toolkit/localizations/localizations';
 import { MyApp } from './my_app';
 import { findActivityByPath } from '../builder_base/activities/base_activity';
 import { DashboardCard } from '../builder_base/widgets/dashboard_elements/dashboard_card';
@@ -89,7 +89,7 @@ const sentry = installWebPlatform();
 
 // A right-to-left locale draws with mirroring styles; they load while start-up runs.
 const locale = SupportedLocalesHelper.supportedLocales(navigator.languages ?? [])[0];
-if (SupportedLocalesHelper.isRightToLeft(locale)) void preloadMirroredStyles();
+if (SupportedLocalesHelper.isRightToLeft(locale)) void preloadRightToLeft();
 
 void startUp({
   startCrashReporting(app, runner) {

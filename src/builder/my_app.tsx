@@ -21,11 +21,10 @@ import { NavigatorView } from '../toolkit/navigator/navigator_view';
 import { NavigatorKey } from '../toolkit/navigator/navigator_key';
 import { ThemeScope } from '../toolkit/theme/theme_scope';
 import { Localizations } from '../toolkit/localizations/localizations';
-import type { EcommerceApiConfig } from '../builder_base/models/ecommerce_api_config';
 import {
-  AppLanguageSources,
+  type EcommerceApiConfig,
   ecommerceApiConfigKey,
-} from '../builder_base/services/app_language/app_language';
+} from '../builder_base/models/ecommerce_api_config';
 import { SupportedLocalesHelper, type Locale } from './helpers/supported_locales_helper';
 import type { OfflineSupport } from '../platform/offline/offline';
 import { OfflineStatus } from './offline_status';
@@ -54,13 +53,7 @@ export function MyApp(props: MyAppProps) {
           <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
             <Provide type={GamificationCubit} value={gamification}>
               <Provide type={ecommerceApiConfigKey} value={props.ecommerceApiConfig}>
-                <ProvideLazy
-                  type={AppLanguageSources}
-                  create={() => new AppLanguageSources(props.ecommerceApiConfig)}
-                  close={(sources) => sources.close()}
-                >
-                  <Shell {...props} html5Observer={html5Observer} navigatorKey={navigatorKey} />
-                </ProvideLazy>
+                <Shell {...props} html5Observer={html5Observer} navigatorKey={navigatorKey} />
               </Provide>
             </Provide>
           </ProvideLazy>

@@ -1,3 +1,4 @@
+import { Token } from '../../toolkit/lookup/lookup';
 import type { AppLanguage, AppLanguageRepository } from '../services/app_language/app_language';
 
 /** The shop's cart, as far as the language choice concerns it. */
@@ -15,4 +16,14 @@ export class EcommerceApiConfig {
     readonly languageRepository?: AppLanguageRepository,
     readonly cart?: ShopCart,
   ) {}
+}
+
+/** The root's app-wide value: the e-commerce configuration, absent in this app. */
+export const ecommerceApiConfigKey = new Token<EcommerceApiConfig | undefined>(
+  'EcommerceApiConfig',
+);
+
+/** The selector replaces the app-bar title only with a shop configuration asking for it. */
+export function showsLanguageSelector(shop: EcommerceApiConfig | undefined): boolean {
+  return shop?.languageAndCurrencySelection === true;
 }

@@ -1,7 +1,7 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { rightToLeftLanguages, type ToolkitTexts, toolkitTextsFor } from './toolkit_texts';
+import { englishTexts, rightToLeftLanguages, type ToolkitTexts } from './toolkit_texts';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -11,43 +11,42 @@ interface LocaleValue {
   readonly texts: ToolkitTexts;
 }
 
-const english: LocaleValue = {
-  languageCode: 'en',
-  direction: 'ltr',
-  texts: toolkitTextsFor('en'),
-};
+const english: LocaleValue = { languageCode: 'en', direction: 'ltr', texts: englishTexts };
 const LocaleContext = createContext<LocaleValue>(english);
 
 export function directionOf(languageCode: string): TextDirection {
   return rightToLeftLanguages.has(languageCode) ? 'rtl' : 'ltr';
 }
 
-interface StyleCaches {
+/** What a right-to-left locale draws with; only such locales load it. */
+interface RightToLeftBundle {
+  /** Mirrors the component styles. */
   readonly rtl: EmotionCache;
   /** For the parts that stay left-to-right in a mirrored UI. */
   readonly ltr: EmotionCache;
+  readonly texts: Readonly<Record<string, ToolkitTexts>>;
 }
 
-// The mirrored styles need a style plugin that only right-to-left locales load.
-let caches: Promise<StyleCaches> | undefined;
-let loadedCaches: StyleCaches | undefined;
-function loadStyleCaches(): Promise<StyleCaches> {
-  caches ??= import('@mui/stylis-plugin-rtl').then(
-    (rtl) =>
-      (loadedCaches = {
-        rtl: createCache({ key: 'muirtl', stylisPlugins: [rtl.default as never] }),
+let loading: Promise<RightToLeftBundle> | undefined;
+let loaded: RightToLeftBundle | undefined;
+function loadRightToLeft(): Promise<RightToLeftBundle> {
+  loading ??= Promise.all([import('@mui/stylis-plugin-rtl'), import('./rtl_texts')]).then(
+    ([plugin, texts]) =>
+      (loaded = {
+        rtl: createCache({ key: 'muirtl', stylisPlugins: [plugin.default as never] }),
         ltr: createCache({ key: 'muiltr' }),
+        texts: texts.rightToLeftTexts,
       }),
   );
-  return caches;
+  return loading;
 }
 
 /** Loads what a right-to-left locale draws with, so its first screen need not wait. */
-export async function preloadMirroredStyles(): Promise<void> {
-  await loadStyleCaches();
+export async function preloadRightToLeft(): Promise<void> {
+  await loadRightToLeft();
 }
 
-const StyleCachesContext = createContext<StyleCaches | undefined>(undefined);
+const BundleContext = createContext<RightToLeftBundle | undefined>(undefined);
 
 /**
  * The locale everything below runs in: the toolkit's texts in its language and its text
@@ -61,36 +60,39 @@ export function Localizations({
   languageCode: string;
   children: ReactNode;
 }) {
-  const value = useMemo<LocaleValue>(
-    () => ({
-      languageCode,
-      direction: directionOf(languageCode),
-      texts: toolkitTextsFor(languageCode),
-    }),
-    [languageCode],
-  );
-  return (
-    <LocaleContext.Provider value={value}>
-      {value.direction === 'rtl' ? <MirroredStyles>{children}</MirroredStyles> : children}
-    </LocaleContext.Provider>
+  return directionOf(languageCode) === 'rtl' ? (
+    <Mirrored languageCode={languageCode}>{children}</Mirrored>
+  ) : (
+    <LocaleContext.Provider value={english}>{children}</LocaleContext.Provider>
   );
 }
 
-function MirroredStyles({ children }: { children: ReactNode }) {
-  const [styleCaches, setStyleCaches] = useState(loadedCaches);
+function Mirrored({ languageCode, children }: { languageCode: string; children: ReactNode }) {
+  const [bundle, setBundle] = useState(loaded);
   useEffect(() => {
-    if (!styleCaches) void loadStyleCaches().then(setStyleCaches);
-  }, [styleCaches]);
+    if (!bundle) void loadRightToLeft().then(setBundle);
+  }, [bundle]);
+  const value = useMemo<LocaleValue | undefined>(
+    () =>
+      bundle && {
+        languageCode,
+        direction: 'rtl',
+        texts: bundle.texts[languageCode] ?? englishTexts,
+      },
+    [bundle, languageCode],
+  );
   // Drawn unmirrored for a moment would be worse than a moment of nothing.
-  if (!styleCaches) return null;
+  if (!bundle || !value) return null;
   return (
-    <StyleCachesContext.Provider value={styleCaches}>
-      <CacheProvider value={styleCaches.rtl}>
-        <div dir="rtl" style={{ display: 'contents' }}>
-          {children}
-        </div>
-      </CacheProvider>
-    </StyleCachesContext.Provider>
+    <BundleContext.Provider value={bundle}>
+      <LocaleContext.Provider value={value}>
+        <CacheProvider value={bundle.rtl}>
+          <div dir="rtl" style={{ display: 'contents' }}>
+            {children}
+          </div>
+        </CacheProvider>
+      </LocaleContext.Provider>
+    </BundleContext.Provider>
   );
 }
 
@@ -100,12 +102,12 @@ function MirroredStyles({ children }: { children: ReactNode }) {
  */
 export function LeftToRightScope({ children }: { children: ReactNode }) {
   const locale = useContext(LocaleContext);
-  const styleCaches = useContext(StyleCachesContext);
+  const bundle = useContext(BundleContext);
   const value = useMemo(() => ({ ...locale, direction: 'ltr' as const }), [locale]);
-  if (locale.direction === 'ltr' || !styleCaches) return children;
+  if (locale.direction === 'ltr' || !bundle) return children;
   return (
     <LocaleContext.Provider value={value}>
-      <CacheProvider value={styleCaches.ltr}>
+      <CacheProvider value={bundle.ltr}>
         <div dir="ltr" style={{ display: 'contents' }}>
           {children}
         </div>

@@ -8,11 +8,12 @@ import { BaseActivityWidget } from '../../builder_base/activities/base_activity_
 import type { AppBarAction } from '../../builder_base/models/app_bar_action';
 import { renderApp, TestActivity } from '../../test_support/render_app';
 import { useNavigator } from '../navigator/navigator_view';
-import { preloadMirroredStyles } from './localizations';
-import { rightToLeftLanguages, toolkitTextsFor } from './toolkit_texts';
+import { preloadRightToLeft } from './localizations';
+import { rightToLeftTexts } from './rtl_texts';
+import { englishTexts, rightToLeftLanguages } from './toolkit_texts';
 
 // The mirroring styles are loaded on demand; have them ready before the first screen.
-beforeAll(preloadMirroredStyles);
+beforeAll(preloadRightToLeft);
 afterEach(cleanup);
 
 function PushButton() {
@@ -78,7 +79,7 @@ describe('right-to-left locales', () => {
     '%s mirrors the layout and gives the toolkit’s texts in its language',
     async (locale, lang) => {
       const { container } = await open(locale);
-      const texts = toolkitTextsFor(lang);
+      const texts = rightToLeftTexts[lang];
       await screen.findByRole('button', { name: 'go' });
       expect(container.querySelector('[dir="rtl"]')).not.toBeNull();
       // The drawer comes from the start edge, which is the right one here.
@@ -100,8 +101,8 @@ describe('right-to-left locales', () => {
   });
 
   it.each([...rightToLeftLanguages])('%s has its own text for every toolkit text', (lang) => {
-    const english = toolkitTextsFor('en');
-    const own = toolkitTextsFor(lang);
+    const english = englishTexts;
+    const own = rightToLeftTexts[lang];
     const untranslated = Object.keys(english).filter(
       (k) => own[k as keyof typeof own] === english[k as keyof typeof english],
     );

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EcommerceApiConfig } from '../../models/ecommerce_api_config';
+import { EcommerceApiConfig, showsLanguageSelector } from '../../models/ecommerce_api_config';
 import { ManualLanguageRepository } from './testing';
-import {
-  AppLanguage,
-  AppLanguageSources,
-  type AsyncValue,
-  showsLanguageSelector,
-} from './app_language';
+import { AppLanguage, AppLanguageSources, type AsyncValue } from './app_language';
 
 const english = new AppLanguage('en', 'English');
 const hebrew = new AppLanguage('he', 'עברית');

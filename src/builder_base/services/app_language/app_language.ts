@@ -1,4 +1,3 @@
-import { Token } from '../../../toolkit/lookup/lookup';
 import { StateHolder } from '../../../toolkit/state_holder';
 import type { EcommerceApiConfig, ShopCart } from '../../models/ecommerce_api_config';
 
@@ -28,16 +27,6 @@ const unsupported = () => Promise.reject(new Error('AppLanguageRepository is not
 
 export const appLanguageConfigProvider = (shop: EcommerceApiConfig | undefined) =>
   new AppLanguageConfig(shop?.languageRepository, shop?.cart);
-
-/** The selector replaces the app-bar title only with a shop configuration asking for it. */
-export function showsLanguageSelector(shop: EcommerceApiConfig | undefined): boolean {
-  return shop?.languageAndCurrencySelection === true;
-}
-
-/** The root's app-wide values: the e-commerce configuration, absent in this app. */
-export const ecommerceApiConfigKey = new Token<EcommerceApiConfig | undefined>(
-  'EcommerceApiConfig',
-);
 
 export type AsyncValue<T> =
   | { readonly status: 'loading' }
@@ -156,4 +145,13 @@ export class AppLanguageSources {
     void this.loadSelectedLanguageProvider.close();
     void this._available?.close();
   }
+}
+
+const appWide = new WeakMap<EcommerceApiConfig, AppLanguageSources>();
+
+/** The one set of sources of the app's shop, made on first use. */
+export function appLanguageSourcesOf(shop: EcommerceApiConfig): AppLanguageSources {
+  let sources = appWide.get(shop);
+  if (!sources) appWide.set(shop, (sources = new AppLanguageSources(shop)));
+  return sources;
 }

@@ -13,7 +13,8 @@ import type { ThemeData } from '../../../toolkit/theme/theme_data';
 import { ThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useHolderState } from '../../../toolkit/use_holder';
-import { AppLanguageSources, ecommerceApiConfigKey } from './app_language';
+import { ecommerceApiConfigKey } from '../../models/ecommerce_api_config';
+import { type AppLanguageSources, appLanguageSourcesOf } from './app_language';
 
 const BUBBLE_GAP = 10;
 
@@ -22,8 +23,10 @@ const BUBBLE_GAP = 10;
  * opening a panel to choose them.
  */
 export default function LanguageCurrencySelectionAppBarWidget() {
-  const sources = useLookup(AppLanguageSources);
-  const currency = useLookup(ecommerceApiConfigKey)?.currency ?? '';
+  // Shown only with a shop configuration, which the app bar checked.
+  const shop = useLookup(ecommerceApiConfigKey)!;
+  const sources = appLanguageSourcesOf(shop);
+  const currency = shop.currency;
   const navigator = useNavigator();
   const theme = useAppTheme();
   const anchor = useRef<HTMLButtonElement>(null);

@@ -9,10 +9,7 @@ import { css } from '../../../toolkit/theme/color';
 import { textCss } from '../../../toolkit/theme/mui_theme';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import type { AppBarAction } from '../../models/app_bar_action';
-import {
-  ecommerceApiConfigKey,
-  showsLanguageSelector,
-} from '../../services/app_language/app_language';
+import { ecommerceApiConfigKey, showsLanguageSelector } from '../../models/ecommerce_api_config';
 import { AppBarActions } from './app_bar_actions';
 
 // Only a shop app shows the selector, so its code stays off everyone else's start.
