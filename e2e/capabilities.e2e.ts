@@ -184,6 +184,13 @@ describe('a right-to-left locale', () => {
     const speed = await box(player.getByRole('button', { name: /Change playback speed/ }));
     expect(speed.x).toBeGreaterThan(206);
     await page.screenshot({ path: 'e2e/artifacts/capabilities-rtl-player.png' });
+    // Its menu rises from the label's start edge and stays on the screen.
+    await player.getByRole('button', { name: /Change playback speed/ }).click();
+    const speeds = page.getByRole('menu');
+    await speeds.waitFor();
+    await expect
+      .poll(async () => Math.round((await box(speeds)).x + (await box(speeds)).width))
+      .toBe(Math.round(speed.x + speed.width));
   });
 });
 
