@@ -354,6 +354,7 @@ describe('storage that fails or holds junk', () => {
         const value = (key: string) => (JSON.parse(stored[key]!) as { v: unknown }).v;
         expect(value('rateApp_launches')).toBe(1);
         expect(value('rateApp_doNotOpenAgain')).toBe(false);
+        expect(value('rateApp_laterChosen')).toBe(false);
         expect(value('rateApp_minimumDate')).toBeGreaterThanOrEqual(startedAt + DAY - 60_000);
         expect(value('rateApp_minimumDate')).toBeLessThanOrEqual(Date.now() + DAY);
         expect(stored['ump.consentStatus']).toBe('obtained');

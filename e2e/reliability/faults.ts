@@ -64,6 +64,7 @@ export function serviceWorkersRefused() {
 export const STORED_KEYS = [
   'rateApp_minimumDate',
   'rateApp_launches',
+  'rateApp_laterChosen',
   'rateApp_doNotOpenAgain',
   'FIREBASE_ANALYTICS_ENABLED',
   'ump.consentStatus',

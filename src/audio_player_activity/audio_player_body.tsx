@@ -1,4 +1,5 @@
 import MusicNote from '@mui/icons-material/MusicNote';
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, type ReactNode, useId } from 'react';
 import { type ActivePlayerState, TracksStatus } from '../audio_utilities/active_player_state';
@@ -14,8 +15,10 @@ import { SleepTimerButton } from '../audio_widgets/sleep_timer_button';
 import { TitleArtistWidget } from '../audio_widgets/title_artist_widget';
 import { ContentFailureDialog } from '../builder_base/widgets/content_failure_dialog';
 import { css, withOpacity } from '../toolkit/theme/color';
-import { useAppTheme } from '../toolkit/theme/theme_scope';
+import { LeftToRight, useAppTheme } from '../toolkit/theme/theme_scope';
 import type { AudioPlayerModel } from './audio_player_model';
+
+const LANDSCAPE = '@media (orientation: landscape)';
 
 /** A stateless view of one state: spinner, failure box or the player layout. */
 export function AudioPlayerBody({
@@ -99,9 +102,21 @@ const PlayerLayout = memo(function PlayerLayout({
 }) {
   const theme = useAppTheme();
   const panelId = useId();
+  // Held sideways (where nothing locks the orientation) the art area and the controls stand
+  // side by side, so the cover and the playlist keep a usable height.
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        [LANDSCAPE]: { flexDirection: 'row' },
+      }}
+    >
+      <div
+        data-testid="art-area"
+        style={{ flex: 1, minHeight: 0, minWidth: 0, position: 'relative', overflow: 'hidden' }}
+      >
         <MusicNote
           aria-hidden
           data-testid="placeholder-note"
@@ -140,28 +155,45 @@ const PlayerLayout = memo(function PlayerLayout({
         )}
         <AudioPlaylistWidget playlist={playlist} id={panelId} />
       </div>
-      <div style={{ paddingTop: 8 }}>
-        <TitleArtistWidget />
-      </div>
-      <AudioTimeline />
-      <PlaybackControlButtons
-        playlist={playlist}
-        model={model}
-        inactiveQueue={inactiveQueue}
-        panelId={panelId}
-      />
-      <div
-        style={{
+      <Box
+        data-testid="player-controls"
+        sx={{
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-          padding: '4px 0 8px',
+          flexDirection: 'column',
+          flex: 'none',
+          [LANDSCAPE]: {
+            width: 'min(50%, 480px)',
+            justifyContent: 'center',
+            overflowY: 'auto',
+          },
         }}
       >
-        <PlaybackSpeedButton />
-        <SleepTimerButton />
-        <div style={{ width: 48 }} />
-      </div>
-    </div>
+        <div style={{ paddingTop: 8 }}>
+          <TitleArtistWidget />
+        </div>
+        {/* Playback progress runs left to right in every locale. */}
+        <LeftToRight>
+          <AudioTimeline />
+        </LeftToRight>
+        <PlaybackControlButtons
+          playlist={playlist}
+          model={model}
+          inactiveQueue={inactiveQueue}
+          panelId={panelId}
+        />
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            padding: '4px 0 8px',
+          }}
+        >
+          <PlaybackSpeedButton />
+          <SleepTimerButton />
+          <div style={{ width: 48 }} />
+        </div>
+      </Box>
+    </Box>
   );
 });

@@ -38,14 +38,25 @@ export const AudioPlaylistWidget = memo(function AudioPlaylistWidget({
   const status = useAnimationStatus(playlist);
   const scroller = useRef<HTMLDivElement>(null);
 
-  // Opens scrolled down by one row, as far as the list's length allows.
-  useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = ROW_HEIGHT;
-  }, []);
-
   const items = state.isPlayerActive ? state.queue : state.inactiveQueue;
   const marked = state.isPlayerActive ? state.currentIndex : state.inactivePlayerIndex;
   const open = status === 'forward' || status === 'completed';
+
+  // Opens scrolled down by one row, as far as the list's length allows, but never with the
+  // current track out of sight: each opening brings it into view.
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = ROW_HEIGHT;
+  }, []);
+  const markedRef = useRef(marked);
+  markedRef.current = marked;
+  useLayoutEffect(() => {
+    const list = scroller.current;
+    if (status !== 'forward' || !list) return;
+    const top = Math.max(0, markedRef.current) * ROW_HEIGHT;
+    if (top < list.scrollTop) list.scrollTop = top;
+    else if (top + ROW_HEIGHT > list.scrollTop + list.clientHeight)
+      list.scrollTop = top + ROW_HEIGHT - list.clientHeight;
+  }, [status]);
   const tap = (i: number) => {
     if (cubit.state.isPlayerActive) {
       void cubit
@@ -161,7 +172,7 @@ function PlaylistRow({
             textOverflow: 'ellipsis',
             minWidth: 0,
             flex: 1,
-            textAlign: 'left',
+            textAlign: 'start',
           }}
         >
           {text}

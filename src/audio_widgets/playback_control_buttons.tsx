@@ -4,6 +4,7 @@ import type { AudioPlayerModel } from '../audio_player_activity/audio_player_mod
 import type { AnimationController } from './animation_controller';
 import { AudioPlayPauseButton } from './audio_play_pause_button';
 import { LoopButton } from './loop_button';
+import { LeftToRight } from '../toolkit/theme/theme_scope';
 import { usePlayerCubit } from './player_hooks';
 import { ShowPlaylistButton } from './show_playlist_button';
 import { NextTrackButton, PreviousTrackButton } from './track_buttons';
@@ -32,22 +33,25 @@ export const PlaybackControlButtons = memo(function PlaybackControlButtons({
       .catch(() => undefined)
       .finally(() => (starting.current = false));
   }, [cubit, path, inactiveQueue]);
+  // Media transport runs left to right in every locale.
   return (
-    <div
-      role="group"
-      aria-label="Playback controls"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        padding: '4px 0',
-      }}
-    >
-      <LoopButton />
-      <PreviousTrackButton iconSize={26} />
-      <AudioPlayPauseButton onPressed={start} />
-      <NextTrackButton iconSize={26} />
-      <ShowPlaylistButton playlist={playlist} iconSize={22} panelId={panelId} />
-    </div>
+    <LeftToRight>
+      <div
+        role="group"
+        aria-label="Playback controls"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          padding: '4px 0',
+        }}
+      >
+        <LoopButton />
+        <PreviousTrackButton iconSize={26} />
+        <AudioPlayPauseButton onPressed={start} />
+        <NextTrackButton iconSize={26} />
+        <ShowPlaylistButton playlist={playlist} iconSize={22} panelId={panelId} />
+      </div>
+    </LeftToRight>
   );
 });

@@ -4,6 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useRef } from 'react';
 import type { ActivePlayerCubit } from '../audio_utilities/active_player_cubit';
+import { useTextDirection } from '../toolkit/localizations/localizations';
 import { useNavigator } from '../toolkit/navigator/navigator_view';
 import { css } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
@@ -32,15 +33,23 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
   const [state, cubit] = usePlayerState(speedRule);
   const anchor = useRef<HTMLButtonElement>(null);
   const style = theme.textTheme.bodyMedium;
+  // The menu rises from the label's start edge, the right one in a mirrored layout.
+  const start = useTextDirection() === 'rtl' ? 'right' : 'left';
   const open = () => {
     const box = anchor.current?.getBoundingClientRect();
     const position = {
       top: (box?.top ?? 0) - speedMenuLift(style?.fontSize),
-      left: box?.left ?? 0,
+      left: box?.[start] ?? 0,
     };
     void navigator.pushModal('menu', ({ close }) => (
       <ThemeScope theme={theme}>
-        <SpeedMenu cubit={cubit} theme={theme} position={position} close={() => close()} />
+        <SpeedMenu
+          cubit={cubit}
+          theme={theme}
+          position={position}
+          start={start}
+          close={() => close()}
+        />
       </ThemeScope>
     ));
   };
@@ -65,11 +74,13 @@ function SpeedMenu({
   cubit,
   theme,
   position,
+  start,
   close,
 }: {
   cubit: ActivePlayerCubit;
   theme: ThemeData;
   position: { top: number; left: number };
+  start: 'left' | 'right';
   close: () => void;
 }) {
   const state = useHolderState(cubit, activeRule);
@@ -79,9 +90,20 @@ function SpeedMenu({
       onClose={close}
       anchorReference="anchorPosition"
       anchorPosition={position}
-      anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-      slotProps={{ paper: { style: { backgroundColor: css(theme.colorScheme.background) } } }}
+      anchorOrigin={{ vertical: 'top', horizontal: start }}
+      transformOrigin={{ vertical: 'top', horizontal: start }}
+      // Kept on screen; with no list padding all eight 48-high entries fit a phone held
+      // sideways.
+      marginThreshold={8}
+      slotProps={{
+        paper: {
+          style: {
+            backgroundColor: css(theme.colorScheme.background),
+            maxHeight: 'calc(100% - 16px)',
+          },
+        },
+        list: { style: { paddingBlock: 0 } },
+      }}
     >
       {SPEED_ENTRIES.map((entry) => (
         <MenuItem

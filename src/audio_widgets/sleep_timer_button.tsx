@@ -8,6 +8,7 @@ import { SleepTimer } from '../audio_utilities/sleep_timer';
 import { useLookup } from '../toolkit/lookup/lookup';
 import { useNavigator } from '../toolkit/navigator/navigator_view';
 import { css, withOpacity } from '../toolkit/theme/color';
+import { useToolkitTexts } from '../toolkit/localizations/localizations';
 import { textCss } from '../toolkit/theme/mui_theme';
 import type { ThemeData } from '../toolkit/theme/theme_data';
 import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
@@ -77,9 +78,9 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const SIXTY = Array.from({ length: 60 }, (_, i) => i);
 const COLUMNS = [
-  { name: 'hours', unit: 'hours', values: HOURS },
-  { name: 'minutes', unit: 'min', values: SIXTY },
-  { name: 'seconds', unit: 'sec', values: SIXTY },
+  { name: 'hours', unit: 'timerHours', values: HOURS },
+  { name: 'minutes', unit: 'timerMinutes', values: SIXTY },
+  { name: 'seconds', unit: 'timerSeconds', values: SIXTY },
 ] as const;
 
 type Picked = { hours: number; minutes: number; seconds: number };
@@ -112,6 +113,7 @@ function SleepTimerSheet({
     change({ ...picked, [name]: Math.min(max, Math.max(0, picked[name] + delta)) });
   };
   const text = textCss(theme.textTheme.titleLarge);
+  const texts = useToolkitTexts();
   return (
     <Drawer
       anchor="bottom"
@@ -146,7 +148,7 @@ function SleepTimerSheet({
               key={col.name}
               name={col.name}
               role="spinbutton"
-              aria-label={col.unit}
+              aria-label={texts[col.unit]}
               aria-valuemin={0}
               aria-valuemax={col.values.length - 1}
               aria-valuenow={picked[col.name]}
@@ -165,7 +167,7 @@ function SleepTimerSheet({
                         alignItems: 'baseline',
                       }}
                     >
-                      <span style={{ minWidth: 28, textAlign: 'right' }}>{v}</span>
+                      <span style={{ minWidth: 28, textAlign: 'end' }}>{v}</span>
                       <span
                         style={{
                           fontSize: 14,
@@ -173,7 +175,7 @@ function SleepTimerSheet({
                           visibility: selected ? 'visible' : 'hidden',
                         }}
                       >
-                        {col.unit}
+                        {texts[col.unit]}
                       </span>
                     </span>
                   )}

@@ -14,6 +14,8 @@ import { setViewUpdateScheduler } from '../toolkit/view_updates';
 import { firebasePort } from '../platform/firebase/firebase';
 import { WebFirebase } from '../platform/firebase/web/firebase_web';
 import { BrowserHistory } from '../platform/history/web/browser_history';
+import { appExitPort } from '../platform/app_exit/app_exit';
+import { WindowAppExit } from '../platform/app_exit/web/window_app_exit';
 import { linkOpenerPort } from '../platform/link_opener/link_opener';
 import { WindowLinkOpener } from '../platform/link_opener/web/window_link_opener';
 import { orientationPort } from '../platform/orientation/orientation';
@@ -23,6 +25,7 @@ import { usageAgentPort } from '../platform/usage_agent/usage_agent';
 import { DevLogUsageAgent } from '../platform/usage_agent/web/devlog_usage_agent';
 import { appId, firebaseOptions, gdprTestDeviceId } from './config';
 import { SupportedLocalesHelper } from './helpers/supported_locales_helper';
+import { preloadRightToLeft } from '../toolkit/localizations/localizations';
 import { MyApp } from './my_app';
 import { findActivityByPath } from '../builder_base/activities/base_activity';
 import { DashboardCard } from '../builder_base/widgets/dashboard_elements/dashboard_card';
@@ -32,6 +35,8 @@ import { releaseName, startUp } from './start_up';
 // Ads, consent, reporting and rating prompt.
 import { GdprConsent } from '../builder_base/services/ads/consent/gdpr_consent';
 import { adsSdkPort } from '../platform/ads_sdk/ads_sdk';
+import { pageBlockerPort } from '../platform/page_blocker/page_blocker';
+import { InertPageBlocker } from '../platform/page_blocker/web/inert_page_blocker';
 import { TestAdsSdk } from '../platform/ads_sdk/web/test_ads_sdk';
 import { consentPlatformPort } from '../platform/consent/consent';
 import { TestConsentPlatform } from '../platform/consent/web/test_consent_platform';
@@ -60,9 +65,11 @@ function installWebPlatform(): LazySentryCrashReporter {
   usageAgentPort.install(new DevLogUsageAgent());
   preferencesPort.install(new TextStoragePreferences(() => window.localStorage));
   linkOpenerPort.install(new WindowLinkOpener());
+  appExitPort.install(new WindowAppExit());
   orientationPort.install(new ScreenOrientationService());
   firebasePort.install(new WebFirebase(firebaseOptions));
   adsSdkPort.install(new TestAdsSdk());
+  pageBlockerPort.install(new InertPageBlocker());
   consentPlatformPort.install(new TestConsentPlatform());
   gdprDialogPort.install(new TestGdprDialog());
   GdprConsent._instance.testDeviceId = gdprTestDeviceId;
@@ -82,6 +89,10 @@ function installWebPlatform(): LazySentryCrashReporter {
 }
 
 const sentry = installWebPlatform();
+
+// A right-to-left locale draws with mirroring styles; they load while start-up runs.
+const locale = SupportedLocalesHelper.supportedLocales(navigator.languages ?? [])[0];
+if (SupportedLocalesHelper.isRightToLeft(locale)) void preloadRightToLeft();
 
 void startUp({
   startCrashReporting(app, runner) {

@@ -19,7 +19,13 @@ import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
 import type { HistoryBinding } from '../toolkit/navigator/history_binding';
 import { Navigator, type RouteTable } from '../toolkit/navigator/navigator';
 import { NavigatorView } from '../toolkit/navigator/navigator_view';
+import { NavigatorKey } from '../toolkit/navigator/navigator_key';
 import { ThemeScope } from '../toolkit/theme/theme_scope';
+import { Localizations } from '../toolkit/localizations/localizations';
+import {
+  type EcommerceApiConfig,
+  ecommerceApiConfigKey,
+} from '../builder_base/models/ecommerce_api_config';
 import { SupportedLocalesHelper, type Locale } from './helpers/supported_locales_helper';
 import type { OfflineSupport } from '../platform/offline/offline';
 import { OfflineStatus } from './offline_status';
@@ -31,11 +37,14 @@ export interface MyAppProps {
   preferredLocales: readonly string[];
   onLocales?: (locales: Locale[]) => void;
   offline?: OfflineSupport;
+  /** The root's one app-wide value: absent in this app, which has no shop. */
+  ecommerceApiConfig?: EcommerceApiConfig;
 }
 
 /** The root of the screen tree: app-wide objects, the route stack and its observers. */
 export function MyApp(props: MyAppProps) {
   const html5Observer = useRef(new Html5GameNavigationObserver()).current;
+  const navigatorKey = useRef(new NavigatorKey()).current;
   const gamification = useRef(new GamificationCubit()).current;
   useEffect(() => RateApp.instance.init(props.app), [props.app]);
   return (
@@ -45,7 +54,9 @@ export function MyApp(props: MyAppProps) {
           <AppPlaybackScope>
             <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
               <Provide type={GamificationCubit} value={gamification}>
-                <Shell {...props} html5Observer={html5Observer} />
+                <Provide type={ecommerceApiConfigKey} value={props.ecommerceApiConfig}>
+                  <Shell {...props} html5Observer={html5Observer} navigatorKey={navigatorKey} />
+                </Provide>
               </Provide>
             </ProvideLazy>
           </AppPlaybackScope>
@@ -76,7 +87,8 @@ function Shell({
   onLocales,
   offline,
   html5Observer,
-}: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
+  navigatorKey,
+}: MyAppProps & { html5Observer: Html5GameNavigationObserver; navigatorKey: NavigatorKey }) {
   const locales = SupportedLocalesHelper.supportedLocales(preferredLocales);
   const globalPlayer = useLookup(GlobalAudioPlayerCubit);
   const navigator = useMemo(() => {
@@ -92,8 +104,9 @@ function Shell({
     const stack = new Navigator(table as RouteTable, observers, history);
     // Started at once, so the first frame already shows the initial route.
     stack.start(app.initialRoute);
+    navigatorKey.current = stack;
     return stack;
-  }, [app, globalPlayer, html5Observer, history]);
+  }, [app, globalPlayer, html5Observer, history, navigatorKey]);
 
   useEffect(() => () => navigator.dispose(), [navigator]);
   useEffect(() => {
@@ -104,11 +117,13 @@ function Shell({
   useEffect(() => onLocales?.(locales), [localeKey]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
-    <ThemeScope theme={app.globalTheme}>
-      <AgreementScope>
-        <NavigatorView navigator={navigator} />
-      </AgreementScope>
-      {offline && <OfflineStatus offline={offline} />}
-    </ThemeScope>
+    <Localizations languageCode={locales[0].languageCode}>
+      <ThemeScope theme={app.globalTheme}>
+        <AgreementScope navigatorKey={navigatorKey}>
+          <NavigatorView navigator={navigator} />
+        </AgreementScope>
+        {offline && <OfflineStatus offline={offline} />}
+      </ThemeScope>
+    </Localizations>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import {
@@ -5,6 +6,7 @@ import {
   createSearchQuery,
   ScreenPage,
   useRateAppCheck,
+  useScreenDrawer,
   BottomBar,
   ContentOrResults,
 } from '../builder_base/activities/base_activity_widget';
@@ -42,14 +44,16 @@ export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
 const createSearchBar = () => new SearchBarBloc();
 
 function DashboardPage({ model }: { model: DashboardModel }) {
+  const { openDrawer, drawer } = useScreenDrawer(model);
   return (
     <ScreenPage model={model}>
       <ProvideLazy type={SearchBarBloc} create={createSearchBar} close={closeHolder}>
         <ProvideLazy type={SearchQueryCubit} create={createSearchQuery} close={closeHolder}>
-          <NestedScrollViewContainer model={model} />
+          <NestedScrollViewContainer model={model} onOpenDrawer={openDrawer} />
         </ProvideLazy>
       </ProvideLazy>
       <BottomBar model={model} />
+      {drawer}
     </ScreenPage>
   );
 }
@@ -59,7 +63,13 @@ function DashboardPage({ model }: { model: DashboardModel }) {
  * its toolbar fades over the first 56 pixels. Scroll work touches the DOM directly, so
  * scrolling never re-renders the screen.
  */
-function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
+function NestedScrollViewContainer({
+  model,
+  onOpenDrawer,
+}: {
+  model: DashboardModel;
+  onOpenDrawer?: () => void;
+}) {
   const theme = useAppTheme();
   const app = useLookup(AppModel);
   const scroller = useRef<HTMLDivElement>(null);
@@ -90,45 +100,48 @@ function NestedScrollViewContainer({ model }: { model: DashboardModel }) {
   const shadow = useTheme().shadows[elevation ?? defaultAppBarElevation];
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <ContentOrResults rowHeight={80}>
-        <div
-          ref={scroller}
-          data-testid="dashboard-scroll"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-          }}
-        >
-          <div style={{ minHeight: 'calc(100% + 1px)' }}>
-            <div style={{ height: 0.01 }} />
-            <header
-              ref={header}
-              className="dashboard-header"
-              style={{
-                height: belowStatusBar(TOOLBAR),
-                paddingTop: statusBarInset,
-                backgroundColor: css(background),
-                ['--scrolled-shadow' as string]: shadow,
-              }}
-            >
-              <div ref={toolbar}>
-                <AppToolbar
-                  title={model.title}
-                  actions={[...model.appBarActions, AboutButton]}
-                  automaticallyImplyLeading={model.navigationType !== 'none'}
-                />
-              </div>
-              <SearchBarWidget onQuery={ignoreQuery} height={`${TOOLBAR}px`} />
-            </header>
+      <div
+        ref={scroller}
+        data-testid="dashboard-scroll"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+        }}
+      >
+        <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ height: 0.01, flex: 'none' }} />
+          <header
+            ref={header}
+            className="dashboard-header"
+            style={{
+              height: belowStatusBar(TOOLBAR),
+              flex: 'none',
+              paddingTop: statusBarInset,
+              backgroundColor: css(background),
+              ['--scrolled-shadow' as string]: shadow,
+            }}
+          >
+            <div ref={toolbar}>
+              <AppToolbar
+                title={model.title}
+                actions={[...model.appBarActions, AboutButton]}
+                automaticallyImplyLeading={model.navigationType !== 'none'}
+                onOpenDrawer={onOpenDrawer}
+              />
+            </div>
+            <SearchBarWidget onQuery={ignoreQuery} height={`${TOOLBAR}px`} />
+          </header>
+          {/* The results start below the header and scroll with it, as the grid does. */}
+          <ContentOrResults dashboard style={{ flex: 1 }}>
             <SliverDashboardStaggeredGrid
               cards={model.cards(app.activityList)}
               columnCount={model.columnCount}
             />
-          </div>
+          </ContentOrResults>
         </div>
-      </ContentOrResults>
+      </div>
     </div>
   );
 }
@@ -140,8 +153,17 @@ function SliverDashboardStaggeredGrid({
   cards: readonly DashboardWidget[];
   columnCount: number;
 }) {
+  // Held sideways, twice the columns: whole cards then fit the short height.
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columnCount}, 1fr)` }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columnCount}, 1fr)`,
+        '@media (orientation: landscape)': {
+          gridTemplateColumns: `repeat(${columnCount * 2}, 1fr)`,
+        },
+      }}
+    >
       {cards.map((card, i) => (
         <div
           key={card.key}
@@ -154,7 +176,7 @@ function SliverDashboardStaggeredGrid({
           {card instanceof DashboardCard && <DashboardCardView card={card} eager={i < 4} />}
         </div>
       ))}
-    </div>
+    </Box>
   );
 }
 
@@ -171,7 +193,9 @@ export function DashboardCardView({ card, eager }: { card: DashboardCard; eager:
     <div
       className="dashboard-card"
       style={{
-        margin: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`,
+        // The configured margins are left and right ones; they mirror with the layout.
+        marginBlock: `${m.top}px ${m.bottom}px`,
+        marginInline: `${m.left}px ${m.right}px`,
         borderRadius: card.shape.radius,
         border,
         background: css(card.cardColor),

@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
-import { AppModel } from '../builder_base/models/app_model';
+import { AppModel, type AppModelFields } from '../builder_base/models/app_model';
+import type { EcommerceApiConfig } from '../builder_base/models/ecommerce_api_config';
 import { AppointmentRepository } from '../builder_base/services/gamification';
 import { appModelFromConfig } from '../builder/start_up';
 import { MyApp } from '../builder/my_app';
@@ -23,11 +24,19 @@ export class TestActivity extends BaseActivity {
 
 /** Mounts the whole app shell over the configured app, optionally with extra activities. */
 export async function renderApp(
-  options: { extraActivities?: BaseActivity[]; initialRoute?: string } = {},
+  options: {
+    extraActivities?: BaseActivity[];
+    initialRoute?: string;
+    /** A small configuration of the test's own over this app's. */
+    app?: Partial<AppModelFields>;
+    preferredLocales?: readonly string[];
+    ecommerceApiConfig?: EcommerceApiConfig;
+  } = {},
 ) {
   const base = appModelFromConfig();
   const app = new AppModel({
     ...base,
+    ...options.app,
     activityList: [...base.activityList, ...(options.extraActivities ?? [])],
     initialRoute: options.initialRoute ?? base.initialRoute,
   });
@@ -37,7 +46,8 @@ export async function renderApp(
       app={app}
       appointments={new AppointmentRepository()}
       history={history}
-      preferredLocales={['en-US']}
+      preferredLocales={options.preferredLocales ?? ['en-US']}
+      ecommerceApiConfig={options.ecommerceApiConfig}
     />,
   );
   // Let lazy screens resolve.

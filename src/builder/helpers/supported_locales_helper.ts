@@ -1,9 +1,9 @@
+import { rightToLeftLanguages as rightToLeft } from '../../toolkit/localizations/toolkit_texts';
+
 export interface Locale {
   languageCode: string;
   countryCode?: string;
 }
-
-const rightToLeft = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
 // Deprecated language subtags and their preferred values.
 const deprecated: Record<string, string> = {

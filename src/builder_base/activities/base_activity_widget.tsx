@@ -1,4 +1,13 @@
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
+import { CrossFade } from '../../toolkit/cross_fade';
 import { ProvideLazy, useLookup } from '../../toolkit/lookup/lookup';
 import { useNavigator } from '../../toolkit/navigator/navigator_view';
 import { belowStatusBar } from '../../toolkit/safe_area';
@@ -41,6 +50,26 @@ export function BottomBar({ model }: { model: BaseActivityModel }) {
 export const createSearchQuery = () => new SearchQueryCubit();
 export const closeHolder = (holder: { close(): Promise<void> }) => void holder.close();
 
+/** The drawer of a "drawer" activity, and the way its menu button opens it. */
+export function useScreenDrawer(model: BaseActivityModel): {
+  openDrawer?: () => void;
+  drawer: ReactNode;
+} {
+  const app = useLookup(AppModel);
+  const [open, setOpen] = useState(false);
+  const openDrawer = useCallback(() => setOpen(true), []);
+  const closeDrawer = useCallback(() => setOpen(false), []);
+  if (model.navigationType !== 'drawer') return { drawer: null };
+  return {
+    openDrawer,
+    drawer: (
+      <Suspense fallback={null}>
+        <AppDrawer config={app.appDrawer} open={open} onClose={closeDrawer} />
+      </Suspense>
+    ),
+  };
+}
+
 /** The outer layers of a screen: its accessibility label and the theme's page background. */
 export function ScreenPage({ model, children }: { model: BaseActivityModel; children: ReactNode }) {
   const theme = useAppTheme();
@@ -79,13 +108,10 @@ export function BaseActivityWidget({
 
 function FramedPage({ model, children }: { model: BaseActivityModel; children: ReactNode }) {
   const theme = useAppTheme();
-  const app = useLookup(AppModel);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const hasDrawer = model.navigationType === 'drawer';
+  const { openDrawer, drawer } = useScreenDrawer(model);
   const actions = model.path.includes('/about')
     ? model.appBarActions
     : [...model.appBarActions, AboutButton];
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
   return (
     <ScreenPage model={model}>
       <ProvideLazy type={SearchQueryCubit} create={createSearchQuery} close={closeHolder}>
@@ -103,7 +129,7 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
               title={model.title}
               actions={actions}
               automaticallyImplyLeading={model.navigationType !== 'none'}
-              onOpenDrawer={hasDrawer ? openDrawer : undefined}
+              onOpenDrawer={openDrawer}
               elevation={appBarElevation(theme)}
               onQuery={ignoreQuery}
             />
@@ -115,15 +141,7 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
         </div>
       </ProvideLazy>
       <BottomBar model={model} />
-      {hasDrawer && (
-        <Suspense fallback={null}>
-          <AppDrawer
-            config={app.appDrawer}
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-          />
-        </Suspense>
-      )}
+      {drawer}
     </ScreenPage>
   );
 }
@@ -131,32 +149,26 @@ function FramedPage({ model, children }: { model: BaseActivityModel; children: R
 /** The content, cross-faded in 200 ms with the search results while there are any. */
 export function ContentOrResults({
   children,
-  rowHeight,
+  dashboard = false,
+  style,
 }: {
   children: ReactNode;
-  rowHeight?: number;
+  /** The dashboard's results: in the scroll flow below its header, rows 80 high. */
+  dashboard?: boolean;
+  style?: CSSProperties;
 }) {
   const state = useHolderState(useLookup(SearchQueryCubit));
-  const results = showsResults(state);
-  const layer = (visible: boolean) => ({
-    position: 'absolute' as const,
-    inset: 0,
-    opacity: visible ? 1 : 0,
-    transition: 'opacity 200ms',
-    pointerEvents: visible ? ('auto' as const) : ('none' as const),
-  });
   return (
-    <>
-      <div style={layer(!results)} aria-hidden={results || undefined}>
-        {children}
-      </div>
-      {results && (
-        <div style={layer(true)}>
-          <Suspense fallback={null}>
-            <SearchResultsView state={state} rowHeight={rowHeight} />
-          </Suspense>
-        </div>
-      )}
-    </>
+    <CrossFade
+      layout={dashboard ? 'flow' : 'fill'}
+      showOverlay={showsResults(state)}
+      content={children}
+      overlay={
+        <Suspense fallback={null}>
+          <SearchResultsView state={state} dashboard={dashboard} />
+        </Suspense>
+      }
+      style={style}
+    />
   );
 }

@@ -2,6 +2,7 @@ import type { BaseActivity } from '../activities/base_activity';
 import type { ThemeData } from '../../toolkit/theme/theme_data';
 import type { AppDrawerConfig } from '../widgets/drawer/app_drawer_config';
 import type { AdReporterModel } from './ad_reporter_model';
+import type { AgreementConfig } from './agreement_config';
 import type { ConsentFormConfig } from './consent_form_config';
 import type { RateAppConfig } from './rate_app_config';
 import type { SentryConfig } from './sentry_config';
@@ -29,6 +30,8 @@ export interface AppModelFields {
   sentryConfig: SentryConfig;
   projectId: string;
   consentFormConfig: ConsentFormConfig;
+  /** The terms gate; absent (this app) means off. */
+  agreementConfig?: AgreementConfig;
 }
 
 /** The app's one configuration record, filled once at start-up and never changed. */
@@ -54,6 +57,7 @@ export class AppModel {
   readonly sentryConfig!: SentryConfig;
   readonly projectId!: string;
   readonly consentFormConfig!: ConsentFormConfig;
+  readonly agreementConfig?: AgreementConfig;
 
   constructor(fields: AppModelFields) {
     Object.assign(this, fields);

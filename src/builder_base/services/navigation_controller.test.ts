@@ -136,21 +136,38 @@ describe('NavigationController', () => {
     expect(stack.pushed).toEqual(['/about']);
   });
 
-  it('treats a listener added while the list is walked as a failure of that step', async () => {
-    const sneaky: NavigationListener = {
-      takeOver: async () => {
-        controller.addListener(new Listener());
-        return false;
-      },
-      navigated: () => {},
-    };
-    controller.addListener(sneaky);
-    const stack = new Stack();
-    await controller.navigateTo(audio(), stack);
-    expect(crash.captured).toHaveLength(1);
-    expect(controller.listeners).toHaveLength(1);
-    expect(stack.pushed).toHaveLength(1);
-  });
+  it.each([
+    ['asked to take over', 'takeOver'],
+    ['told of the navigation', 'navigated'],
+  ] as const)(
+    'keeps a listener added while one is %s, and fails only that step',
+    async (_name, when) => {
+      const late = new Listener();
+      let added = false;
+      const addLate = () => {
+        if (added) return;
+        added = true;
+        controller.addListener(late);
+      };
+      const adding: NavigationListener = {
+        takeOver: async () => (when === 'takeOver' && addLate(), false),
+        navigated: () => void (when === 'navigated' && addLate()),
+      };
+      controller.addListener(adding);
+      const stack = new Stack();
+      await controller.navigateTo(audio(), stack);
+      expect(crash.captured.map((c) => c.hint)).toEqual([
+        { exception: 'Error when navigating to audio_player_activity' },
+      ]);
+      expect(controller.listeners).toEqual([adding, late]);
+      expect(agent.names()).toEqual(['v3-navigation']);
+      expect(stack.pushed).toHaveLength(1);
+      await controller.navigateTo(audio(), stack);
+      expect(crash.captured).toHaveLength(1);
+      expect(late.told.at(-1)).toBe('AudioPlayerModel');
+      expect(stack.pushed).toHaveLength(2);
+    },
+  );
 
   it.each([
     [config.dashboardModel1729701888590332, 'dashboard_activity'],

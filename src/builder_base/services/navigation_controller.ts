@@ -30,6 +30,11 @@ export function activityKindOf(model: BaseActivityModel): string {
   }
 }
 
+function checkUnchanged(listeners: readonly NavigationListener[], count: number): void {
+  if (listeners.length !== count)
+    throw new Error('Navigation listeners changed while being walked');
+}
+
 /** Every user-started move between activities passes through here. */
 export class NavigationController {
   private static _instance?: NavigationController;
@@ -44,14 +49,16 @@ export class NavigationController {
   }
 
   private readonly _listeners: NavigationListener[] = [];
-  private _walking = 0;
 
   get listeners(): readonly NavigationListener[] {
     return this._listeners;
   }
 
+  /**
+   * Always appends: a listener that arrives while a navigation walks the list (analytics
+   * finishing its start) fails that navigation's step, never its own registration.
+   */
   addListener(listener: NavigationListener): void {
-    if (this._walking > 0) throw new Error('Navigation listeners changed while being walked');
     this._listeners.push(listener);
   }
 
@@ -78,15 +85,9 @@ export class NavigationController {
       let takenOver = false;
       const listeners = this._listeners;
       const count = listeners.length;
-      this._walking++;
-      try {
-        for (let i = 0; i < count; i++) {
-          if (await listeners[i].takeOver(model, finish)) takenOver = true;
-          if (listeners.length !== count)
-            throw new Error('Navigation listeners changed while being walked');
-        }
-      } finally {
-        this._walking--;
+      for (let i = 0; i < count; i++) {
+        if (await listeners[i].takeOver(model, finish)) takenOver = true;
+        checkUnchanged(listeners, count);
       }
       if (!takenOver) finish();
     } catch (error) {
@@ -114,11 +115,10 @@ export class NavigationController {
         logUsageEvent('v3-navigation', { to: model.modelType });
       }
       const listeners = this._listeners;
-      this._walking++;
-      try {
-        while (told < listeners.length) listeners[told++].navigated(model);
-      } finally {
-        this._walking--;
+      const count = listeners.length;
+      while (told < count) {
+        listeners[told++].navigated(model);
+        checkUnchanged(listeners, count);
       }
       done = true;
       continuation();

@@ -44,11 +44,12 @@ export interface BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
   readonly responseInfo?: ResponseInfo;
-  /** Starts loading; the outcome arrives through the listener. */
-  load(): void;
-  /** Puts the loaded ad's view into `container`; returns the way to take it out. */
-  mount(container: HTMLElement): () => void;
-  /** Releases the ad; no callback arrives after this. */
+  /**
+   * Starts loading into `container`, the element the ad's view will fill once it has loaded
+   * (a web ad network places its slot there); the outcome arrives through the listener.
+   */
+  load(container: HTMLElement): void;
+  /** Releases the ad and takes its view out; no callback arrives after this. */
   dispose(): void;
 }
 
@@ -65,6 +66,8 @@ export interface InterstitialAd {
   fullScreenContentCallback?: FullScreenContentCallback;
   /** Shows the ad full-screen, over everything the app draws. */
   show(): void;
+  /** Closes the shown ad as the system's back button would; the dismissal callback follows. */
+  close(): void;
   dispose(): void;
 }
 
@@ -102,7 +105,6 @@ export class AbsentAdsSdk implements MobileAdsSdk {
       adUnitId,
       size,
       load: () => queueMicrotask(() => !disposed && listener.onAdFailedToLoad?.(ad, noSdkError)),
-      mount: () => () => {},
       dispose: () => {
         disposed = true;
       },

@@ -17,7 +17,8 @@ const servedBy: ResponseInfo = { mediationAdapterClassName: 'FakeAdapter' };
 export class FakeBannerAd implements BannerAd {
   loads = 0;
   disposed = false;
-  readonly mounts: HTMLElement[] = [];
+  /** The element each load was given. */
+  readonly containers: HTMLElement[] = [];
   responseInfo?: ResponseInfo;
 
   constructor(
@@ -27,22 +28,21 @@ export class FakeBannerAd implements BannerAd {
     readonly listener: BannerAdListener,
   ) {}
 
-  load(): void {
+  load(container: HTMLElement): void {
     this.loads++;
-  }
-  mount(container: HTMLElement): () => void {
-    this.mounts.push(container);
-    container.setAttribute('data-fake-banner', this.adUnitId);
-    return () => container.removeAttribute('data-fake-banner');
+    this.containers.push(container);
   }
   dispose(): void {
     this.disposed = true;
+    this.containers.at(-1)?.removeAttribute('data-fake-banner');
   }
 
-  /** Delivers an outcome as the SDK would; a released ad hears nothing. */
+  /** Delivers an outcome as the SDK would, filling the container; a released ad hears nothing. */
   loaded(): void {
     this.responseInfo = servedBy;
-    if (!this.disposed) this.listener.onAdLoaded?.(this);
+    if (this.disposed) return;
+    this.containers.at(-1)?.setAttribute('data-fake-banner', this.adUnitId);
+    this.listener.onAdLoaded?.(this);
   }
   failed(error: AdError = { code: 3, message: 'No fill' }): void {
     if (!this.disposed) this.listener.onAdFailedToLoad?.(this, error);
@@ -58,6 +58,7 @@ export class FakeBannerAd implements BannerAd {
 export class FakeInterstitialAd implements InterstitialAd {
   fullScreenContentCallback?: FullScreenContentCallback;
   shows = 0;
+  closes = 0;
   disposed = false;
   readonly responseInfo = servedBy;
 
@@ -65,6 +66,11 @@ export class FakeInterstitialAd implements InterstitialAd {
 
   show(): void {
     this.shows++;
+  }
+  /** Like an SDK: a close of the shown ad is a dismissal. */
+  close(): void {
+    this.closes++;
+    this.dismissed();
   }
   dispose(): void {
     this.disposed = true;

@@ -103,12 +103,13 @@ describe('RatingPromptService', () => {
     expect(next.service.shouldOpenDialog()).toBe(true);
   });
 
-  it('launch thresholds: minLaunches at first, remindLaunches after "later"', async () => {
+  it('launch thresholds: minLaunches at first, remindLaunches after "later", across restarts', async () => {
     const storage = new MemoryTextStorage();
     await new TextStoragePreferences(() => storage).setInt('rateApp_minimumDate', T0);
+    let now = T0 + 30 * DAY;
     const start = async () => {
-      const s = setup(storage, 3, 2);
-      s.clock.now = T0 + 30 * DAY;
+      const s = setup(storage, 3, 1);
+      s.clock.now = now;
       await s.service.init();
       return s;
     };
@@ -117,8 +118,11 @@ describe('RatingPromptService', () => {
     const third = await start();
     expect(third.service.shouldOpenDialog()).toBe(true);
     await third.service.callEvent('later');
-    third.clock.now += 2 * DAY;
+    now += 2 * DAY;
+    third.clock.now = now;
     expect(third.service.shouldOpenDialog()).toBe(false);
+    // One start after "later" is enough now, not three.
+    expect((await start()).service.shouldOpenDialog()).toBe(true);
   });
 });
 

@@ -44,25 +44,26 @@ export class MinimumDaysCondition implements RatingCondition {
 
 /**
  * Met once enough starts were counted: `minLaunches` at first; after "later" the count starts
- * again and `remindLaunches` are needed.
+ * again and `remindLaunches` are needed. That "later" was chosen is stored with the count, so
+ * the reminder threshold still holds after a restart.
  */
 export class MinimumAppLaunchesCondition implements RatingCondition {
   launches = 0;
-  private required: number;
+  laterChosen = false;
 
   constructor(
     readonly minLaunches: number,
     readonly remindLaunches: number,
-  ) {
-    this.required = minLaunches;
-  }
+  ) {}
 
   async read(prefs: Preferences, prefix: string): Promise<void> {
     const stored = await prefs.getInt(`${prefix}launches`);
     this.launches = stored !== undefined && stored >= 0 ? stored : 0;
+    this.laterChosen = (await prefs.getBool(`${prefix}laterChosen`)) ?? false;
   }
   async save(prefs: Preferences, prefix: string): Promise<void> {
     await prefs.setInt(`${prefix}launches`, this.launches);
+    await prefs.setBool(`${prefix}laterChosen`, this.laterChosen);
   }
   onLaunch(): void {
     this.launches++;
@@ -70,11 +71,11 @@ export class MinimumAppLaunchesCondition implements RatingCondition {
   onEvent(event: RatingEvent): boolean {
     if (event !== 'later') return false;
     this.launches = 0;
-    this.required = this.remindLaunches;
+    this.laterChosen = true;
     return true;
   }
   isMet(): boolean {
-    return this.launches >= this.required;
+    return this.launches >= (this.laterChosen ? this.remindLaunches : this.minLaunches);
   }
 }
 

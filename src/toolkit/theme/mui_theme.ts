@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { cssFontFamily } from '../../platform/fonts/fonts';
+import type { TextDirection } from '../localizations/localizations';
 import { css } from './color';
 import type { TextStyle, TextStyleName, ThemeData } from './theme_data';
 
@@ -14,6 +15,22 @@ export function textCss(style: TextStyle | undefined): Record<string, string | n
   if (style.color !== undefined) out.color = css(style.color);
   return out;
 }
+
+/** Touch targets of at least 48 x 48, whatever size a control is drawn at. */
+export const MINIMUM_HIT = 48;
+
+/**
+ * Widens a control's hit area, centred on it, to at least 48 x 48 without changing what is
+ * drawn: an empty layer that takes the control's touches. A control already that large keeps
+ * its own area.
+ */
+const minimumHitArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: `min(0px, calc((100% - ${MINIMUM_HIT}px) / 2))`,
+  },
+} as const;
 
 /** The MUI type scale is the same 13 styles under other names. */
 const variants: Record<TextStyleName, string> = {
@@ -45,11 +62,11 @@ declare module '@mui/material/styles' {
   }
 }
 
-const cache = new WeakMap<ThemeData, Theme>();
+const cache = new WeakMap<ThemeData, Partial<Record<TextDirection, Theme>>>();
 
-/** Translates a configured theme into an MUI theme (once per theme object). */
-export function toMuiTheme(data: ThemeData): Theme {
-  const cached = cache.get(data);
+/** Translates a configured theme into an MUI theme (once per theme object and direction). */
+export function toMuiTheme(data: ThemeData, direction: TextDirection = 'ltr'): Theme {
+  const cached = cache.get(data)?.[direction];
   if (cached) return cached;
   const s = data.colorScheme;
   const typography: Record<string, unknown> = { fontFamily: cssFontFamily('Roboto') };
@@ -64,6 +81,7 @@ export function toMuiTheme(data: ThemeData): Theme {
   }
   const theme = createTheme({
     app: data,
+    direction,
     palette: {
       mode: data.brightness,
       primary: { main: css(s.primary), contrastText: css(s.onPrimary) },
@@ -75,7 +93,8 @@ export function toMuiTheme(data: ThemeData): Theme {
     },
     typography,
     shape: { borderRadius: 4 },
+    components: { MuiButtonBase: { styleOverrides: { root: minimumHitArea } } },
   });
-  cache.set(data, theme);
+  cache.set(data, { ...cache.get(data), [direction]: theme });
   return theme;
 }

@@ -54,6 +54,8 @@ describe('BottomBanner', () => {
       1,
     ]);
     expect(slot(container)!.style.cssText).toContain('width: 320px; height: 50px');
+    // A web ad network places its slot in the element it is given with the load.
+    expect(ad.containers).toEqual([slot(container)]);
     expect(slot(container)!.hasAttribute('data-fake-banner')).toBe(false);
     act(() => ad.loaded());
     expect(slot(container)!.getAttribute('data-fake-banner')).toBe(BANNER_UNIT);

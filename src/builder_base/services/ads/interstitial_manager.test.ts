@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeInterstitialAd } from '../../../platform/ads_sdk/fake';
 import { AdReporterModel } from '../../models/ad_reporter_model';
+import { MemoryHistory } from '../../../toolkit/navigator/history_binding';
+import { Navigator } from '../../../toolkit/navigator/navigator';
+import { systemBack } from '../../../toolkit/navigator/system_back';
 import { AdReporter } from '../ad_reporter';
 import { NavigationController } from '../navigation_controller';
 import { AdmobInterstitial, LOAD_BACKOFF_MS } from './admob/admob_interstitial';
@@ -240,6 +243,43 @@ describe('after the ad is shown', () => {
       expect(controllers[0].ad).toBeUndefined();
       expect(fakes.sdk.interstitialLoads).toHaveLength(2);
       expect(controllers[0].isLoading).toBe(true);
+    },
+  );
+
+  // The fake SDK draws nothing and holds nothing, as a web ad network behind the same
+  // interface would not: the blocking and the back button are the controller's.
+  it.each<[string, (ad: FakeInterstitialAd, history: MemoryHistory) => void]>([
+    ['the back button', (_ad, history) => void history.userBack()],
+    ['its own close', (ad) => ad.dismissed()],
+    ['a failure to show', (ad) => ad.failedToShow()],
+  ])(
+    'blocks the page and holds the back button while it shows; closed by %s, both are given back',
+    async (_name, close) => {
+      const history = new MemoryHistory();
+      const navigator = new Navigator(
+        new Map([
+          ['/home', () => null],
+          [audioModel().path, () => null],
+        ]),
+        [],
+        history,
+      );
+      navigator.start('/home');
+      const { manager, controllers } = managerWith(1);
+      manager.minInterval = 0;
+      const ad = ready(controllers[0]);
+      NavigationController.instance.addListener(manager);
+      // Ads of other cases here were left showing; count this one's guard only.
+      const guards = systemBack.pending;
+      await NavigationController.instance.navigateTo(audioModel(), navigator);
+      expect([fakes.pageBlocker.held, systemBack.pending - guards]).toEqual([1, 1]);
+      close(ad, history);
+      await Promise.resolve();
+      expect([fakes.pageBlocker.held, systemBack.pending - guards]).toEqual([0, 0]);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/home', audioModel().path]);
+      // One history entry per route: the ad's own entry went with it.
+      expect(history.length).toBe(2);
+      navigator.dispose();
     },
   );
 

@@ -20,6 +20,7 @@ import { FakeLifecycle } from '../../../platform/lifecycle/fake';
 import { appLifecyclePort } from '../../../platform/lifecycle/lifecycle';
 import { FakeMethodChannels } from '../../../platform/method_channel/fake';
 import { methodChannelsPort } from '../../../platform/method_channel/method_channel';
+import { pageBlockerPort, RecordingPageBlocker } from '../../../platform/page_blocker/page_blocker';
 import { RecordingUsageAgent } from '../../../platform/usage_agent/fake';
 import { usageAgentPort } from '../../../platform/usage_agent/usage_agent';
 import {
@@ -98,6 +99,7 @@ export function adStackFakes(apiLevel: number | undefined = 34) {
     log: new RecordingDevLog(),
     agent: new RecordingUsageAgent(),
     crash: new RecordingCrashReporter(),
+    pageBlocker: new RecordingPageBlocker(),
   };
   adsSdkPort.install(fakes.sdk);
   consentPlatformPort.install(fakes.consent);
@@ -109,6 +111,7 @@ export function adStackFakes(apiLevel: number | undefined = 34) {
   devLogPort.install(fakes.log);
   usageAgentPort.install(fakes.agent);
   crashReporterPort.install(fakes.crash);
+  pageBlockerPort.install(fakes.pageBlocker);
   cryptoPort.install(new NodeCrypto());
   freshAdSingletons();
   return fakes;
@@ -135,6 +138,7 @@ export function resetAdStack(): void {
     devLogPort,
     usageAgentPort,
     crashReporterPort,
+    pageBlockerPort,
     cryptoPort,
   ])
     port.reset();

@@ -84,6 +84,20 @@ export class SearchQueryCubit extends StateHolder<SearchQueryState> {
   constructor() {
     super(new SearchQueryEmpty());
   }
+
+  /** A query's results so far; `loading` while more may come. */
+  showResults(results: readonly SearchResult[], loading = false): void {
+    if (!this.isClosed) this.emit(new SearchQueryResults(results, loading));
+  }
+
+  showFailure(): void {
+    if (!this.isClosed) this.emit(new SearchQueryFailure([], false));
+  }
+
+  /** Back to the screen's content. */
+  clear(): void {
+    if (!this.isClosed) this.emit(new SearchQueryEmpty());
+  }
 }
 
 export function showsResults(state: SearchQueryState): boolean {

@@ -2,6 +2,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import { Fragment, lazy, Suspense, useRef } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/navigator_view';
+import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import type { AppBarAction, ScreenContext } from '../../models/app_bar_action';
 
@@ -41,6 +42,7 @@ function OverflowMenuButton({
 }) {
   const anchor = useRef<HTMLButtonElement>(null);
   const theme = useAppTheme();
+  const texts = useToolkitTexts();
   const open = async () => {
     const chosen = await context.navigator.pushModal<AppBarAction>('menu', ({ close }) => (
       <Suspense fallback={null}>
@@ -52,7 +54,7 @@ function OverflowMenuButton({
   return (
     <IconButton
       ref={anchor}
-      aria-label="More options"
+      aria-label={texts.moreOptions}
       aria-haspopup="menu"
       color="inherit"
       onClick={open}

@@ -1,13 +1,21 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
+import { useTextDirection, useToolkitTexts } from '../../../toolkit/localizations/localizations';
+import { useMaybeLookup } from '../../../toolkit/lookup/lookup';
 import { useNavigator, useRoute } from '../../../toolkit/navigator/navigator_view';
 import { css } from '../../../toolkit/theme/color';
 import { textCss } from '../../../toolkit/theme/mui_theme';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import type { AppBarAction } from '../../models/app_bar_action';
+import { ecommerceApiConfigKey, showsLanguageSelector } from '../../models/ecommerce_api_config';
 import { AppBarActions } from './app_bar_actions';
+
+// Only a shop app shows the selector, so its code stays off everyone else's start.
+const LanguageCurrencySelectionAppBarWidget = lazy(
+  () => import('../../services/app_language/language_currency_selector'),
+);
 
 export interface ToolbarProps {
   title: ReactNode;
@@ -26,8 +34,11 @@ export function AppToolbar({
   onOpenDrawer,
 }: ToolbarProps) {
   const theme = useAppTheme();
+  const texts = useToolkitTexts();
+  const direction = useTextDirection();
   const navigator = useNavigator();
   const route = useRoute()?.route;
+  const selector = showsLanguageSelector(useMaybeLookup(ecommerceApiConfigKey));
   const canGoBack = !!route && navigator.routes.indexOf(route) > 0;
   const bar = theme.appBarTheme;
   const iconCss = {
@@ -44,7 +55,7 @@ export function AppToolbar({
   if (automaticallyImplyLeading && onOpenDrawer) {
     leading = (
       <IconButton
-        aria-label="Open navigation menu"
+        aria-label={texts.openNavigationMenu}
         color="inherit"
         onClick={onOpenDrawer}
         sx={{ fontSize: 'inherit' }}
@@ -55,12 +66,15 @@ export function AppToolbar({
   } else if (automaticallyImplyLeading && canGoBack) {
     leading = (
       <IconButton
-        aria-label="Back"
+        aria-label={texts.back}
         color="inherit"
         onClick={() => navigator.pop()}
         sx={{ fontSize: 'inherit' }}
       >
-        <ArrowBack sx={{ fontSize: 'inherit' }} />
+        {/* Points toward the start edge, mirrored with the layout. */}
+        <ArrowBack
+          sx={{ fontSize: 'inherit', transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+        />
       </IconButton>
     );
   }
@@ -71,20 +85,29 @@ export function AppToolbar({
           {leading}
         </div>
       )}
-      <h1
-        style={{
-          margin: 0,
-          marginInlineStart: leading ? 0 : 12,
-          paddingInline: 16 - (leading ? 0 : 12),
-          flex: 1,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          ...textCss(bar?.titleTextStyle),
-        }}
-      >
-        {title}
-      </h1>
+      {selector ? (
+        // A shop app shows its language and currency in place of the title.
+        <div style={{ flex: 1, paddingInline: 16, display: 'flex' }}>
+          <Suspense fallback={null}>
+            <LanguageCurrencySelectionAppBarWidget />
+          </Suspense>
+        </div>
+      ) : (
+        <h1
+          style={{
+            margin: 0,
+            marginInlineStart: leading ? 0 : 12,
+            paddingInline: 16 - (leading ? 0 : 12),
+            flex: 1,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...textCss(bar?.titleTextStyle),
+          }}
+        >
+          {title}
+        </h1>
+      )}
       <div style={{ ...actionsCss, display: 'flex' }}>
         <AppBarActions actions={actions} />
       </div>

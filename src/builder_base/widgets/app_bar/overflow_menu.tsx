@@ -1,5 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { useTextDirection } from '../../../toolkit/localizations/localizations';
 import { css } from '../../../toolkit/theme/color';
 import type { ThemeData } from '../../../toolkit/theme/theme_data';
 import type { AppBarAction } from '../../models/app_bar_action';
@@ -16,13 +17,15 @@ export default function OverflowMenu({
   theme: ThemeData;
   close: (chosen?: AppBarAction) => void;
 }) {
+  // The menu opens at the app bar's end edge, mirrored in a right-to-left locale.
+  const end = useTextDirection() === 'rtl' ? 'left' : 'right';
   return (
     <Menu
       open
       anchorEl={anchor}
       onClose={() => close()}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      anchorOrigin={{ vertical: 'top', horizontal: end }}
+      transformOrigin={{ vertical: 'top', horizontal: end }}
       slotProps={{
         paper: { sx: { mt: '50px', backgroundColor: css(theme.colorScheme.background) } },
       }}

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLookup } from '../../../toolkit/lookup/lookup';
 import { systemBack } from '../../../toolkit/navigator/system_back';
 import { css, withOpacity } from '../../../toolkit/theme/color';
+import { useTextDirection, useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import { useHolderState } from '../../../toolkit/use_holder';
 import { statusBarInset } from '../../../toolkit/safe_area';
@@ -36,7 +37,7 @@ export function SearchBarWidget({ onQuery, height }: { onQuery: QueryCallback; h
       style={{
         position: 'absolute',
         top: statusBarInset,
-        right: 0,
+        insetInlineEnd: 0,
         height,
         width: open ? '100%' : 0,
         overflow: 'hidden',
@@ -57,6 +58,8 @@ export function SearchBarWidget({ onQuery, height }: { onQuery: QueryCallback; h
 function SearchTextField({ onQuery }: { onQuery: QueryCallback }) {
   const bloc = useLookup(SearchBarBloc);
   const theme = useAppTheme();
+  const texts = useToolkitTexts();
+  const direction = useTextDirection();
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -71,7 +74,7 @@ function SearchTextField({ onQuery }: { onQuery: QueryCallback }) {
   return (
     <>
       <IconButton
-        aria-label="Close search"
+        aria-label={texts.close}
         sx={{ color: primary }}
         onClick={() => {
           setText('');
@@ -79,7 +82,7 @@ function SearchTextField({ onQuery }: { onQuery: QueryCallback }) {
           bloc.add(new CloseSearchBarEvent());
         }}
       >
-        <ArrowBack />
+        <ArrowBack sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
       </IconButton>
       <input
         ref={input}

@@ -3,6 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useNavigator } from '../../../toolkit/navigator/navigator_view';
+import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { NavigationController } from '../../services/navigation_controller';
 import {
   type SearchQueryState,
@@ -14,19 +15,23 @@ export function resultTitle(title: string): string {
   return title.length > 70 ? `${title.slice(0, 69)}...` : title;
 }
 
-/** Laid over the content while the query holder has results or a failure. */
+/**
+ * Laid over the content while the query holder has results or a failure. In the frame it
+ * fills the body; on the dashboard it lies in the scroll flow below the header.
+ */
 export default function SearchResultsView({
   state,
-  rowHeight,
+  dashboard = false,
 }: {
   state: SearchQueryState;
-  rowHeight?: number;
+  dashboard?: boolean;
 }) {
+  const texts = useToolkitTexts();
   const centred = {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    height: '100%',
+    flex: 1,
   };
   let content;
   if (state instanceof SearchQueryFailure)
@@ -40,17 +45,29 @@ export default function SearchResultsView({
   else if (state.results.length === 0) content = <div style={centred}>No matches found</div>;
   else
     content = (
-      <List sx={{ py: 1 }}>
-        {state.loading ? <LinearProgress /> : <div style={{ height: 4 }} />}
+      <List sx={dashboard ? { py: 0 } : { py: 1 }} aria-label={texts.searchResults}>
+        {dashboard ? (
+          state.loading && <LinearProgress sx={{ height: 1 }} />
+        ) : state.loading ? (
+          <LinearProgress />
+        ) : (
+          <div style={{ height: 4 }} />
+        )}
         {state.results.map((r, i) => (
-          <SearchResultItemWidget key={i} result={r} height={rowHeight} />
+          <SearchResultItemWidget key={i} result={r} height={dashboard ? 80 : undefined} />
         ))}
       </List>
     );
   return (
     <div
-      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
-      onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
+      style={{
+        ...(dashboard ? { minHeight: '100%' } : { position: 'absolute', inset: 0 }),
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'transparent',
+      }}
+      // A tap that no row takes puts the keyboard away.
+      onClick={(e) => (e.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur()}
     >
       {content}
     </div>
@@ -61,7 +78,7 @@ function SearchResultItemWidget({ result, height }: { result: SearchResult; heig
   const navigator = useNavigator();
   return (
     <ListItemButton
-      sx={height ? { height } : undefined}
+      sx={height ? { height, flex: 'none' } : undefined}
       onClick={() => void NavigationController.instance.navigateTo(result.model, navigator)}
     >
       {resultTitle(result.model.title)}

@@ -6,6 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import { useEffect, useMemo } from 'react';
 import { useNavigator } from '../../../toolkit/navigator/navigator_view';
+import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { systemBack } from '../../../toolkit/navigator/system_back';
 import { css, withOpacity } from '../../../toolkit/theme/color';
 import { textCss } from '../../../toolkit/theme/mui_theme';
@@ -76,6 +77,7 @@ function DrawerBody({
   onClose: () => void;
 }) {
   const navigator = useNavigator();
+  const texts = useToolkitTexts();
   const iconSize = theme.iconTheme.size ?? 24;
   const iconCss = {
     minWidth: iconSize + 5,
@@ -98,7 +100,7 @@ function DrawerBody({
   );
   return (
     <nav
-      aria-label="Navigation menu"
+      aria-label={texts.navigationMenu}
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <div
@@ -125,6 +127,8 @@ function DrawerBody({
       </List>
       <Divider sx={{ borderColor: css(theme.colorScheme.onBackground), borderBottomWidth: 0.4 }} />
       <ListItemButton
+        // The item list takes the remaining height; the About row keeps its own.
+        sx={{ flexGrow: 0 }}
         onClick={() => {
           onClose();
           void navigator.pushNamed('/about');

@@ -1,8 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistory } from '../../../toolkit/navigator/history_binding';
-import { Navigator } from '../../../toolkit/navigator/navigator';
-import { systemBack } from '../../../toolkit/navigator/system_back';
 import { bannerSize, defaultAdRequest, type InterstitialAd } from '../ads_sdk';
 import { parseTestAdsSettings, TestAdsSdk } from './test_ads_sdk';
 
@@ -64,29 +61,43 @@ describe('TestAdsSdk initialisation', () => {
 });
 
 describe('TestAdsSdk banners', () => {
-  it('loads after the latency, draws a labelled 320 x 50 test banner and reports one impression', async () => {
+  it('loads after the latency, draws a labelled 320 x 50 test banner in its container and reports one impression', async () => {
     const events: string[] = [];
     const ad = sdk('latency=200').createBanner('unit-1', bannerSize, defaultAdRequest, {
       onAdLoaded: () => events.push('loaded'),
       onAdFailedToLoad: () => events.push('failed'),
       onAdImpression: () => events.push('impression'),
     });
-    ad.load();
+    const host = document.body.appendChild(document.createElement('div'));
+    ad.load(host);
     await vi.advanceTimersByTimeAsync(199);
     expect(events).toEqual([]);
+    expect(host.childElementCount).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(events).toEqual(['loaded']);
-    const host = document.body.appendChild(document.createElement('div'));
-    const unmount = ad.mount(host);
     const view = host.querySelector<HTMLElement>('[data-test-ad="banner"]')!;
     expect(view.getAttribute('aria-label')).toBe('Test Ad, 320 x 50 banner');
     expect([view.style.width, view.style.height]).toEqual(['320px', '50px']);
     expect(view.textContent).toContain('Test Ad');
-    await vi.advanceTimersByTimeAsync(0);
-    unmount();
-    ad.mount(host);
     await vi.advanceTimersByTimeAsync(10);
     expect(events).toEqual(['loaded', 'impression']);
+    ad.dispose();
+    expect(host.childElementCount).toBe(0);
+  });
+
+  it('counts the impression only once the container is in the page', async () => {
+    const impression = vi.fn();
+    const ad = sdk('latency=10').createBanner('u', bannerSize, defaultAdRequest, {
+      onAdImpression: impression,
+    });
+    const host = document.createElement('div');
+    ad.load(host);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(impression).not.toHaveBeenCalled();
+    document.body.append(host);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(impression).toHaveBeenCalledTimes(1);
+    ad.dispose();
   });
 
   it.each([
@@ -97,7 +108,7 @@ describe('TestAdsSdk banners', () => {
     const ad = sdk(setting).createBanner('u', bannerSize, defaultAdRequest, {
       onAdFailedToLoad: failed,
     });
-    ad.load();
+    ad.load(document.createElement('div'));
     await vi.advanceTimersByTimeAsync(300);
     expect(failed).toHaveBeenCalledWith(ad, expect.objectContaining({ code }));
   });
@@ -105,7 +116,7 @@ describe('TestAdsSdk banners', () => {
   it('a released banner hears nothing more', async () => {
     const loaded = vi.fn();
     const ad = sdk().createBanner('u', bannerSize, defaultAdRequest, { onAdLoaded: loaded });
-    ad.load();
+    ad.load(document.createElement('div'));
     ad.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(loaded).not.toHaveBeenCalled();
@@ -135,57 +146,22 @@ function track(ad: InterstitialAd): string[] {
 }
 
 describe('TestAdsSdk interstitials', () => {
-  it('shows a full-screen test ad over the page; the close button dismisses it', async () => {
-    const app = document.body.appendChild(document.createElement('main'));
-    const ad = await loadInterstitial(sdk());
-    const events = track(ad);
-    ad.show();
-    await vi.advanceTimersByTimeAsync(0);
-    const layer = document.querySelector<HTMLElement>('[data-test-ad="interstitial"]')!;
-    expect(layer.getAttribute('role')).toBe('dialog');
-    expect(layer.textContent).toContain('Test Ad');
-    expect(app.inert).toBe(true);
-    expect(systemBack.pending).toBe(1);
-    const close = layer.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!;
-    expect(document.activeElement).toBe(close);
-    close.click();
-    expect(events).toEqual(['showed', 'impression', 'dismissed']);
-    expect(document.querySelector('[data-test-ad]')).toBeNull();
-    expect(app.inert).toBe(false);
-    expect(systemBack.pending).toBe(0);
-  });
-
-  it('the back button dismisses it', async () => {
-    const ad = await loadInterstitial(sdk());
-    const events = track(ad);
-    ad.show();
-    expect(systemBack.consume()).toBe(true);
-    expect(events).toEqual(['showed']);
-    await Promise.resolve();
-    expect(events).toEqual(['showed', 'dismissed']);
-    expect(document.querySelector('[data-test-ad]')).toBeNull();
-  });
-
-  it('a back press that dismisses it lets the continuation push a route that stays', async () => {
-    const history = new MemoryHistory();
-    const navigator = new Navigator(
-      new Map([
-        ['/home', () => null],
-        ['/next', () => null],
-      ]),
-      [],
-      history,
-    );
-    navigator.start('/home');
-    const ad = await loadInterstitial(sdk());
-    ad.fullScreenContentCallback = {
-      onAdDismissedFullScreenContent: () => void navigator.pushNamed('/next'),
-    };
-    ad.show();
-    expect(history.userBack()).toBe(true);
-    await Promise.resolve();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/home', '/next']);
-    navigator.dispose();
+  it('shows a full-screen test ad over the page; its close button or close() dismisses it', async () => {
+    for (const closeBy of ['button', 'close()'] as const) {
+      const ad = await loadInterstitial(sdk());
+      const events = track(ad);
+      ad.show();
+      await vi.advanceTimersByTimeAsync(0);
+      const layer = document.querySelector<HTMLElement>('[data-test-ad="interstitial"]')!;
+      expect(layer.getAttribute('role')).toBe('dialog');
+      expect(layer.textContent).toContain('Test Ad');
+      const close = layer.querySelector<HTMLButtonElement>('button[aria-label="Close ad"]')!;
+      expect(document.activeElement).toBe(close);
+      if (closeBy === 'button') close.click();
+      else ad.close();
+      expect(events).toEqual(['showed', 'impression', 'dismissed']);
+      expect(document.querySelector('[data-test-ad]')).toBeNull();
+    }
   });
 
   it('with show-fail showing fails and draws nothing', async () => {

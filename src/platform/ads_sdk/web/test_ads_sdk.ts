@@ -1,4 +1,3 @@
-import { systemBack } from '../../../toolkit/navigator/system_back';
 import type {
   AdError,
   AdRequest,
@@ -151,7 +150,7 @@ class TestBannerAd implements BannerAd {
   responseInfo?: ResponseInfo;
   private state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
   private timer?: ReturnType<typeof setTimeout>;
-  private impressed = false;
+  private view?: HTMLElement;
 
   constructor(
     private readonly sdk: TestAdsSdk,
@@ -161,7 +160,7 @@ class TestBannerAd implements BannerAd {
     private readonly listener: BannerAdListener,
   ) {}
 
-  load(): void {
+  load(container: HTMLElement): void {
     if (this.state !== 'new') return;
     this.state = 'loading';
     const { outcome } = this.sdk.settings;
@@ -171,7 +170,9 @@ class TestBannerAd implements BannerAd {
       if (outcome === 'fill') {
         this.state = 'loaded';
         this.responseInfo = servedBy;
+        this.draw(container);
         this.listener.onAdLoaded?.(this);
+        this.impressWhenShown();
       } else {
         this.state = 'failed';
         this.listener.onAdFailedToLoad?.(this, loadError(outcome));
@@ -179,8 +180,7 @@ class TestBannerAd implements BannerAd {
     }, this.sdk.latency());
   }
 
-  mount(container: HTMLElement): () => void {
-    if (this.state !== 'loaded') return () => {};
+  private draw(container: HTMLElement): void {
     const { width, height } = this.size;
     const view = el(
       this.doc,
@@ -197,23 +197,23 @@ class TestBannerAd implements BannerAd {
       el(this.doc, 'span', '', `This is a ${width}x${height} test banner.`),
     );
     container.append(view);
-    let impressionTimer: ReturnType<typeof setTimeout> | undefined;
-    if (!this.impressed) {
-      impressionTimer = setTimeout(() => {
-        impressionTimer = undefined;
-        if (this.state !== 'loaded' || this.impressed || !view.isConnected) return;
-        this.impressed = true;
-        this.listener.onAdImpression?.(this);
-      }, 0);
-    }
-    return () => {
-      if (impressionTimer !== undefined) clearTimeout(impressionTimer);
-      view.remove();
-    };
+    this.view = view;
+  }
+
+  /** One impression, once the drawn view is in the page. */
+  private impressWhenShown(): void {
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.state !== 'loaded') return;
+      if (this.view?.isConnected) this.listener.onAdImpression?.(this);
+      else this.impressWhenShown();
+    }, 0);
   }
 
   dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
+    this.view?.remove();
+    this.view = undefined;
     this.state = 'disposed';
   }
 
@@ -227,9 +227,6 @@ class TestInterstitialAd implements InterstitialAd {
   readonly responseInfo = servedBy;
   private state: 'ready' | 'showing' | 'done' | 'disposed' = 'ready';
   private layer?: HTMLElement;
-  private releaseBack?: () => void;
-  private inerted: HTMLElement[] = [];
-  private returnFocus?: Element | null;
 
   constructor(
     private readonly sdk: TestAdsSdk,
@@ -290,7 +287,7 @@ class TestInterstitialAd implements InterstitialAd {
     );
     close.type = 'button';
     close.setAttribute('aria-label', 'Close ad');
-    close.addEventListener('click', () => this.dismiss(true));
+    close.addEventListener('click', () => this.close());
     const badge = el(doc, 'span', BADGE + 'font-size:14px;line-height:22px;', 'Test Ad');
     const title = el(doc, 'h1', 'margin:0;font-size:28px;font-weight:500;', 'Test interstitial');
     const body = el(
@@ -300,27 +297,14 @@ class TestInterstitialAd implements InterstitialAd {
       'This is a full-screen test ad. Close it to continue.',
     );
     layer.append(close, badge, title, body);
-    // The rest of the page cannot be reached while the ad covers it.
-    this.inerted = [...doc.body.children].filter(
-      (c): c is HTMLElement => c instanceof HTMLElement && !c.inert,
-    );
-    for (const c of this.inerted) c.inert = true;
-    this.returnFocus = doc.activeElement;
     doc.body.append(layer);
     this.layer = layer;
     close.focus();
-    // The press is being handled by the route stack; the dismissal (whose continuation pushes a
-    // route) runs once that is done, as a native ad's callback would.
-    this.releaseBack = systemBack.add(() => queueMicrotask(() => this.dismiss(false)));
   }
 
-  /** Closes the ad; from the close button the back guard is still held and is released first. */
-  private dismiss(releaseGuard: boolean): void {
+  close(): void {
     if (this.state !== 'showing') return;
     this.state = 'done';
-    const release = this.releaseBack;
-    this.releaseBack = undefined;
-    if (releaseGuard) release?.();
     this.takeDown();
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   }
@@ -328,19 +312,11 @@ class TestInterstitialAd implements InterstitialAd {
   private takeDown(): void {
     this.layer?.remove();
     this.layer = undefined;
-    for (const c of this.inerted) c.inert = false;
-    this.inerted = [];
-    if (this.returnFocus instanceof HTMLElement && this.returnFocus.isConnected)
-      this.returnFocus.focus();
     this.sdk.releaseScreen(this);
   }
 
   dispose(): void {
-    if (this.state === 'showing') {
-      this.releaseBack?.();
-      this.releaseBack = undefined;
-      this.takeDown();
-    }
+    if (this.state === 'showing') this.takeDown();
     this.state = 'disposed';
   }
 

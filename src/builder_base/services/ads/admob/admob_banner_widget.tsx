@@ -1,10 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  adsSdkPort,
-  type BannerAd,
-  bannerSize,
-  defaultAdRequest,
-} from '../../../../platform/ads_sdk/ads_sdk';
+import { adsSdkPort, bannerSize, defaultAdRequest } from '../../../../platform/ads_sdk/ads_sdk';
 import { devLog } from '../../../../platform/devlog/devlog';
 
 export interface AdmobBannerWidgetProps {
@@ -20,7 +15,6 @@ export interface AdmobBannerWidgetProps {
 export function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetProps) {
   const [isLoaded, setLoaded] = useState(false);
   const [hasFailed, setFailed] = useState(false);
-  const bannerAd = useRef<BannerAd | undefined>(undefined);
   const host = useRef<HTMLDivElement>(null);
   const firstUnit = useRef(adUnitId);
   const impression = useRef(onImpression);
@@ -46,26 +40,20 @@ export function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetP
         );
       },
     });
-    bannerAd.current = ad;
-    ad.load();
+    // The SDK fills the reserved box itself once the ad has loaded.
+    ad.load(host.current!);
     return () => {
       released = true;
-      bannerAd.current = undefined;
       ad.dispose();
     };
   }, []);
-
-  useEffect(() => {
-    const ad = bannerAd.current;
-    if (!isLoaded || !ad || !host.current) return;
-    return ad.mount(host.current);
-  }, [isLoaded]);
 
   if (hasFailed) return null;
   return (
     <div
       ref={host}
       data-banner-slot=""
+      data-loaded={isLoaded || undefined}
       style={{
         width: bannerSize.width,
         height: bannerSize.height,

@@ -4,6 +4,8 @@ import {
   type InterstitialAd,
 } from '../../../../platform/ads_sdk/ads_sdk';
 import { devLog } from '../../../../platform/devlog/devlog';
+import { pageBlockerPort } from '../../../../platform/page_blocker/page_blocker';
+import { systemBack } from '../../../../toolkit/navigator/system_back';
 import type { AdUnit } from '../../../models/ad_units';
 import { AdReporter } from '../../ad_reporter';
 import type { AdsInit } from '../ads_init';
@@ -36,6 +38,7 @@ export class AdmobInterstitial implements InsterstitialController {
   ad?: InterstitialAd;
   lastFailedAt = 0;
   private shown?: InterstitialAd;
+  private releaseShown?: () => void;
 
   constructor(readonly adUnitId: string) {}
 
@@ -66,9 +69,28 @@ export class AdmobInterstitial implements InsterstitialController {
 
   show(): void {
     if (!this.isLoaded || !this.ad) return;
+    const ad = this.ad;
     this.isLoaded = false;
-    this.shown = this.ad;
-    this.ad.show();
+    this.shown = ad;
+    this.holdScreen(ad);
+    ad.show();
+  }
+
+  /**
+   * What the system gives a full-screen ad whichever network draws it: the page under it is
+   * blocked, the back button closes the ad, and the focus returns afterwards.
+   */
+  private holdScreen(ad: InterstitialAd): void {
+    const unblock = pageBlockerPort.get().block();
+    // The press is still being handled by the route stack; the ad closes (and the pending
+    // navigation pushes its route) once that is done.
+    const releaseBack = systemBack.add(() => queueMicrotask(() => ad.close()));
+    this.releaseShown = () => {
+      this.releaseShown = undefined;
+      // A back press has already used the guard up; otherwise its history entry goes first.
+      releaseBack();
+      unblock();
+    };
   }
 
   private attach(ad: InterstitialAd): void {
@@ -90,6 +112,7 @@ export class AdmobInterstitial implements InsterstitialController {
     // Only the ad being shown closes, and only once.
     if (this.shown !== ad) return;
     this.shown = undefined;
+    this.releaseShown?.();
     try {
       this._listener?.onAdClosed();
     } finally {
