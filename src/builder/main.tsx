@@ -49,11 +49,14 @@ import { webMethodChannels } from '../platform/method_channel/web/web_method_cha
 import { storeLauncherPort } from '../platform/rating_prompt/store_launcher';
 import { LinkStoreLauncher } from '../platform/rating_prompt/web/link_store_launcher';
 import { audioPlatformLoaderPort } from '../platform/audio_platform';
+import { appCodePort } from '../platform/app_code/app_code';
+import { PageAppCode } from '../platform/app_code/web/page_app_code';
 import { setAudioServiceApplicationId } from '../audio_utilities/background_tasks/audio_service_config';
 
 function installWebPlatform(): LazySentryCrashReporter {
   const sentry = new LazySentryCrashReporter();
   crashReporterPort.install(sentry);
+  appCodePort.install(new PageAppCode());
   usageAgentPort.install(new DevLogUsageAgent());
   preferencesPort.install(new TextStoragePreferences(() => window.localStorage));
   linkOpenerPort.install(new WindowLinkOpener());

@@ -13,6 +13,7 @@ import { Html5GameNavigationObserver } from '../builder_base/services/html5_game
 import { InterstitialPopNavigatorObserver } from '../builder_base/services/interstitial_pop_navigator_observer';
 import { NavigationController } from '../builder_base/services/navigation_controller';
 import { RateApp } from '../builder_base/services/rate_app';
+import { inScreenBoundary } from '../builder_base/widgets/screen_boundary';
 import { AppModel as AppModelKey } from '../builder_base/models/app_model';
 import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
 import type { HistoryBinding } from '../toolkit/navigator/history_binding';
@@ -89,7 +90,7 @@ function Shell({
   return (
     <ThemeScope theme={app.globalTheme}>
       <AgreementScope>
-        <NavigatorView navigator={navigator} />
+        <NavigatorView navigator={navigator} wrapPage={inScreenBoundary} />
       </AgreementScope>
       {offline && <OfflineStatus offline={offline} />}
     </ThemeScope>

@@ -6,6 +6,7 @@ import { AppModel } from '../builder_base/models/app_model';
 import { AppointmentRepository } from '../builder_base/services/gamification';
 import { appModelFromConfig } from '../builder/start_up';
 import { MyApp } from '../builder/my_app';
+import type { OfflineSupport } from '../platform/offline/offline';
 import { MemoryHistory } from '../toolkit/navigator/history_binding';
 
 /** An activity whose screen is whatever the test draws for its model. */
@@ -23,7 +24,11 @@ export class TestActivity extends BaseActivity {
 
 /** Mounts the whole app shell over the configured app, optionally with extra activities. */
 export async function renderApp(
-  options: { extraActivities?: BaseActivity[]; initialRoute?: string } = {},
+  options: {
+    extraActivities?: BaseActivity[];
+    initialRoute?: string;
+    offline?: OfflineSupport;
+  } = {},
 ) {
   const base = appModelFromConfig();
   const app = new AppModel({
@@ -38,6 +43,7 @@ export async function renderApp(
       appointments={new AppointmentRepository()}
       history={history}
       preferredLocales={['en-US']}
+      offline={options.offline}
     />,
   );
   // Let lazy screens resolve.
