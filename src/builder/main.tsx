@@ -56,12 +56,13 @@ import { setAudioServiceApplicationId } from '../audio_utilities/background_task
 function installWebPlatform(): LazySentryCrashReporter {
   const sentry = new LazySentryCrashReporter();
   crashReporterPort.install(sentry);
-  appCodePort.install(new PageAppCode());
+  const appCode = new PageAppCode();
+  appCodePort.install(appCode);
   usageAgentPort.install(new DevLogUsageAgent());
   preferencesPort.install(new TextStoragePreferences(() => window.localStorage));
   linkOpenerPort.install(new WindowLinkOpener());
   orientationPort.install(new ScreenOrientationService());
-  firebasePort.install(new WebFirebase(firebaseOptions));
+  firebasePort.install(new WebFirebase(firebaseOptions, () => appCode.canLoad()));
   adsSdkPort.install(new TestAdsSdk());
   consentPlatformPort.install(new TestConsentPlatform());
   gdprDialogPort.install(new TestGdprDialog());
