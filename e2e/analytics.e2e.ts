@@ -18,10 +18,12 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   context = await phoneContext(browser);
-  // The reporting endpoint answers, so what the console shows is the analytics start alone.
-  await context.route('https://reports.example.com/**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: '{}' }),
-  );
+  // The reporting and crash-reporting hosts answer, so what the console shows is the
+  // analytics start alone.
+  for (const host of ['https://reports.example.com/**', 'https://o0.ingest.example.invalid/**'])
+    await context.route(host, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{}' }),
+    );
   page = await context.newPage();
   log = recordConsole(page);
 });

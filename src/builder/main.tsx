@@ -54,10 +54,10 @@ import { PageAppCode } from '../platform/app_code/web/page_app_code';
 import { setAudioServiceApplicationId } from '../audio_utilities/background_tasks/audio_service_config';
 
 function installWebPlatform(): LazySentryCrashReporter {
-  const sentry = new LazySentryCrashReporter();
-  crashReporterPort.install(sentry);
   const appCode = new PageAppCode();
   appCodePort.install(appCode);
+  const sentry = new LazySentryCrashReporter({ canLoad: () => appCode.canLoad() });
+  crashReporterPort.install(sentry);
   usageAgentPort.install(new DevLogUsageAgent());
   preferencesPort.install(new TextStoragePreferences(() => window.localStorage));
   linkOpenerPort.install(new WindowLinkOpener());
