@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -73,16 +74,22 @@ describe('the server', () => {
   });
 
   it('refuses to be framed by another site', async () => {
+    const framer = createHttpServer((_, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end(`<iframe src="${url}/?ads=nofill"></iframe>`),
+    );
+    await new Promise<void>((ok) => framer.listen(0, '127.0.0.1', ok));
+    const { port } = framer.address() as { port: number };
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.route('https://elsewhere.example/', (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<iframe src="${url}/"></iframe>` }),
-    );
-    await page.goto('https://elsewhere.example/');
-    await page.waitForTimeout(1000);
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForTimeout(1500);
     const framed = page.frames().find((f) => f !== page.mainFrame());
-    expect(await framed?.locator('#root').count()).toBe(0);
+    expect(framed).toBeDefined();
+    expect(await framed!.locator('#root').count()).toBe(0);
     await context.close();
+    framer.close();
   });
 });
 
