@@ -26,7 +26,7 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
 }
 
 /** Code that could not be fetched (offline, say) is the network's state, not a fault. */
-export function isFault(error: unknown): boolean {
+function isFault(error: unknown): boolean {
   return !(error instanceof LazyLoadError && !error.attempted);
 }
 
