@@ -17,12 +17,12 @@ export function byteRange(header, size) {
   const equals = header.indexOf('=');
   if (equals < 0) return 'unsatisfiable';
   if (header.slice(0, equals).trim().toLowerCase() !== 'bytes') return undefined;
-  const specs = header
+  const parsed = header
     .slice(equals + 1)
     .split(',')
-    .map((spec) => spec.trim())
-    .filter((spec) => spec !== '');
-  const parsed = specs.map((spec) => single.exec(spec));
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => single.exec(part));
   if (parsed.length === 0 || parsed.some((m) => m === null)) return 'unsatisfiable';
   if (parsed.length > 1) return undefined;
   const [, first, last, suffix] = /** @type {RegExpExecArray} */ (parsed[0]);
