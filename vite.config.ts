@@ -7,6 +7,7 @@ import {
   launchBackground,
   launchThemeColor,
 } from './src/builder/app_identity';
+import { moveSourceMaps } from './scripts/move_source_maps.mjs';
 
 /** What the app may reach: itself, and the reporting, crash-reporting and analytics hosts. */
 const contentSecurityPolicy = [
@@ -67,7 +68,6 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
         background_color: launchBackground,
         theme_color: launchThemeColor,
         icons: [
@@ -87,18 +87,22 @@ export default defineConfig({
           },
         ],
       },
+      // The plugin lists the web manifest itself, and the icons are found by the patterns.
+      includeManifestIcons: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,mp3,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,mp3,woff2}'],
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       devOptions: { enabled: false },
     }),
+    moveSourceMaps('sourcemaps'),
   ],
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // For crash reports only: kept in sourcemaps/, never published or referenced.
+    sourcemap: 'hidden',
   },
   preview: {
     port: Number(process.env.PORT ?? 4173),

@@ -90,7 +90,6 @@ describe('installability', () => {
     expect(manifest).toMatchObject({
       name: 'Calm Harbor Music',
       display: 'standalone',
-      orientation: 'portrait',
       background_color: '#26211e',
     });
     await profile.close();

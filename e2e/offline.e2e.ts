@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, appendFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, appendFileSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -41,6 +41,12 @@ async function playingAt(page: Page): Promise<number> {
 }
 
 const firstTrack = 'downloaded_assets/audioplayer_1625973198_a89c779b8a/file_1729354101101.mp3';
+
+/** How many files the service worker keeps: the distinct addresses of its precache list. */
+function precachedFiles(): number {
+  const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+  return new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1])).size;
+}
 
 describe('offline use', () => {
   it('shows the first download and a one-time notice when the app is ready offline', async () => {
@@ -114,5 +120,32 @@ describe('offline use', () => {
     expect(
       await page.evaluate(() => (window as unknown as { marker?: number }).marker),
     ).toBeUndefined();
+  });
+});
+
+describe('the first download, reloaded while it runs', () => {
+  it('counts every file once and ends with the notice on the reloaded page', async () => {
+    const fresh = await phoneContext(browser);
+    // Slow tracks keep the download going long enough to reload in the middle of it.
+    await fresh.route('**/*.mp3', async (route) => {
+      await new Promise((ok) => setTimeout(ok, 150));
+      await route.continue();
+    });
+    const tab = await fresh.newPage();
+    const log = recordConsole(tab);
+    await tab.goto(server.url + '/?ads=nofill');
+    const progress = tab.getByRole('progressbar', { name: 'Saving the app for offline use' });
+    await expect
+      .poll(() => progress.getAttribute('aria-valuenow'), { timeout: 15000 })
+      .not.toBe('0');
+    await tab.reload();
+    await progress.waitFor({ timeout: 15000 });
+    expect(await progress.textContent()).toMatch(
+      new RegExp(`^Saving for offline use: \\d+ of ${precachedFiles()}$`),
+    );
+    await tab.getByText('Ready to work offline').waitFor({ timeout: 60000 });
+    expect(await progress.count()).toBe(0);
+    expect(log.errors).toEqual([]);
+    await fresh.close();
   });
 });

@@ -1,14 +1,16 @@
 import { createServer, type Server } from 'node:http';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { createStaticHandler } from '../scripts/static_server.mjs';
+import { createStaticHandler, deploymentHeaders } from '../scripts/static_server.mjs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-/** Serves a folder on loopback, as the production server does. */
+/** Serves a folder on loopback with the production server's handler and headers. */
 export async function serveDir(
   root: string,
   port = 0,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer(createStaticHandler(root));
+  const server: Server = createServer(
+    createStaticHandler(root, { headers: deploymentHeaders(root) }),
+  );
   await new Promise<void>((ok) => server.listen(port, '127.0.0.1', ok));
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

@@ -2,7 +2,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 const dir = 'dist/assets';
 const file = process.argv[2] ?? readdirSync(dir).find((f) => /^index-.*\.js$/.test(f));
-const map = JSON.parse(readFileSync(`${dir}/${file}.map`, 'utf8'));
+// The build keeps its maps out of dist/, in sourcemaps/.
+const map = JSON.parse(readFileSync(`sourcemaps/assets/${file}.map`, 'utf8'));
 const sizes = {};
 map.sources.forEach((src, i) => {
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);

@@ -1,7 +1,8 @@
 // A static file handler for the production build: range requests (media elements ask for
 // ranges), app routes falling back to index.html, and nothing outside the root.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
+import { byteRange, rangeHeaders } from '../src/platform/offline/byte_range.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -19,46 +20,88 @@ const types = {
   '.map': 'application/json',
 };
 
+/**
+ * The headers a deployment sends with every answer: no framing, no content-type sniffing, no
+ * referrer, and the page's own Content-Security-Policy (read from the built index.html, so
+ * the two never drift apart) with the framing rule that only a header can carry.
+ *
+ * @param {string} rootDir
+ * @returns {Record<string, string>}
+ */
+export function deploymentHeaders(rootDir) {
+  const headers = {
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+  const index = join(resolve(rootDir), 'index.html');
+  const policy = existsSync(index) ? pagePolicy(readFileSync(index, 'utf8')) : undefined;
+  if (policy === undefined) return headers;
+  return { ...headers, 'Content-Security-Policy': `${policy}; frame-ancestors 'none'` };
+}
+
+/** The content of the page's Content-Security-Policy meta element, if it has one. */
+function pagePolicy(/** @type {string} */ html) {
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    const attrs = new Map(
+      [...tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map((m) => [
+        m[1].toLowerCase(),
+        decodeEntities(m[2] ?? m[3]),
+      ]),
+    );
+    if (attrs.get('http-equiv')?.toLowerCase() === 'content-security-policy')
+      return attrs.get('content');
+  }
+  return undefined;
+}
+
+const entities = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
+
+function decodeEntities(/** @type {string} */ text) {
+  return text.replace(/&(#x[\da-f]+|#\d+|\w+);/gi, (whole, name) => {
+    if (name[0] !== '#') return entities[name.toLowerCase()] ?? whole;
+    const code =
+      name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+    return String.fromCodePoint(code);
+  });
+}
+
 /** @param {string} rootDir @param {{ headers?: Record<string, string> }} [options] */
 export function createStaticHandler(rootDir, options = {}) {
   const root = resolve(rootDir);
+  const always = options.headers ?? {};
   /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
   return (req, res) => {
+    const end = (/** @type {number} */ status, headers = {}) =>
+      res.writeHead(status, { ...always, ...headers }).end();
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     } catch {
-      return res.writeHead(400).end();
+      return end(400);
     }
     let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + '/')) return res.writeHead(403).end();
+    if (file !== root && !file.startsWith(root + '/')) return end(403);
     if (!existsSync(file) || statSync(file).isDirectory()) {
       // Unknown paths with an extension are missing files; others are app routes.
-      if (extname(path)) return res.writeHead(404).end();
+      if (extname(path)) return end(404);
       file = join(root, 'index.html');
     }
     const size = statSync(file).size;
     const headers = {
+      ...always,
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Accept-Ranges': 'bytes',
       'Cache-Control': path.startsWith('/assets/')
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
-      ...options.headers,
     };
-    const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '');
-    if (range && size > 0) {
-      const suffix = !range[1];
-      const start = suffix ? Math.max(0, size - Number(range[2])) : Number(range[1]);
-      const end = !suffix && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-      if (start >= size || start > end)
-        return res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
-      res.writeHead(206, {
-        ...headers,
-        'Content-Range': `bytes ${start}-${end}/${size}`,
-        'Content-Length': end - start + 1,
-      });
-      return createReadStream(file, { start, end }).pipe(res);
+    const range = byteRange(req.headers.range, size);
+    if (range === 'unsatisfiable') return end(416, rangeHeaders(range, size));
+    if (range) {
+      res.writeHead(206, { ...headers, ...rangeHeaders(range, size) });
+      if (req.method === 'HEAD') return res.end();
+      return createReadStream(file, { start: range.start, end: range.end }).pipe(res);
     }
     res.writeHead(200, { ...headers, 'Content-Length': size });
     if (req.method === 'HEAD') return res.end();

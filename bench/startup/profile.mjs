@@ -14,7 +14,8 @@ import { launchBrowser, measureLoad } from './measure.mjs';
 import { serveCompressed } from './server.mjs';
 import { lookup, parseMappings } from './source_map.mjs';
 
-const results = join(resolve(dirname(fileURLToPath(import.meta.url)), '../..'), 'bench/results');
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const results = join(repo, 'bench/results');
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, page: { type: 'string', default: 'app' } },
 });
@@ -44,10 +45,11 @@ function originOf(url, line, column) {
   const path = new URL(url).pathname;
   const file = join(target.root, path);
   if (!maps.has(path)) {
-    const mapFile = `${file}.map`;
+    // The app's build keeps its maps outside the published folder.
+    const mapFile = [`${file}.map`, join(repo, 'sourcemaps', `${path}.map`)].find(existsSync);
     maps.set(
       path,
-      existsSync(mapFile)
+      mapFile
         ? (() => {
             const map = JSON.parse(readFileSync(mapFile, 'utf8'));
             return { sources: map.sources, lines: parseMappings(map.mappings) };

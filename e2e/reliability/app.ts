@@ -110,6 +110,10 @@ export async function openApp(
       body: url.pathname === '/v3/ping/' ? JSON.stringify(options.pingAnswer ?? {}) : '',
     });
   });
+  // The crash-reporting service is out of reach here: it takes the reports (and sessions).
+  await context.route('https://o0.ingest.example.invalid/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
   await context.addInitScript(audioProbe);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   await options.prepare?.(context);

@@ -1,9 +1,9 @@
-import { lazy } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import { ResolvedModel } from '../builder_base/activities/resolved_model';
+import { lazyWithRetry } from '../toolkit/lazy_with_retry';
 import type { AboutModel } from './about_model';
 
-const AboutActivityWidget = lazy(() => import('./about_activity_widget'));
+const AboutActivityWidget = lazyWithRetry(() => import('./about_activity_widget'));
 
 export class AboutActivity extends BaseActivity<AboutModel> {
   getActivity() {

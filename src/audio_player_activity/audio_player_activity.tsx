@@ -1,10 +1,10 @@
-import { lazy } from 'react';
 import { loadAudioPlatform } from '../platform/audio_platform';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import { ResolvedModel } from '../builder_base/activities/resolved_model';
+import { lazyWithRetry } from '../toolkit/lazy_with_retry';
 import type { AudioPlayerModel } from './audio_player_model';
 
-const AudioPlayerActivityWidget = lazy(async () => {
+const AudioPlayerActivityWidget = lazyWithRetry(async () => {
   const [screen] = await Promise.all([
     import('./audio_player_activity_widget'),
     loadAudioPlatform(),

@@ -55,19 +55,23 @@ import { webMethodChannels } from '../platform/method_channel/web/web_method_cha
 import { storeLauncherPort } from '../platform/rating_prompt/store_launcher';
 import { LinkStoreLauncher } from '../platform/rating_prompt/web/link_store_launcher';
 import { audioPlatformLoaderPort } from '../platform/audio_platform';
+import { appCodePort } from '../platform/app_code/app_code';
+import { PageAppCode } from '../platform/app_code/web/page_app_code';
 import { setAudioServiceApplicationId } from '../audio_utilities/background_tasks/audio_service_config';
 
 function installWebPlatform(): LazySentryCrashReporter {
   // Views draw once per frame, and not at all while the page is hidden.
   setViewUpdateScheduler((flush) => requestAnimationFrame(flush));
-  const sentry = new LazySentryCrashReporter();
+  const appCode = new PageAppCode();
+  appCodePort.install(appCode);
+  const sentry = new LazySentryCrashReporter({ canLoad: () => appCode.canLoad() });
   crashReporterPort.install(sentry);
   usageAgentPort.install(new DevLogUsageAgent());
   preferencesPort.install(new TextStoragePreferences(() => window.localStorage));
   linkOpenerPort.install(new WindowLinkOpener());
   appExitPort.install(new WindowAppExit());
   orientationPort.install(new ScreenOrientationService());
-  firebasePort.install(new WebFirebase(firebaseOptions));
+  firebasePort.install(new WebFirebase(firebaseOptions, () => appCode.canLoad()));
   adsSdkPort.install(new TestAdsSdk());
   pageBlockerPort.install(new InertPageBlocker());
   consentPlatformPort.install(new TestConsentPlatform());

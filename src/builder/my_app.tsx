@@ -14,6 +14,7 @@ import { Html5GameNavigationObserver } from '../builder_base/services/html5_game
 import { InterstitialPopNavigatorObserver } from '../builder_base/services/interstitial_pop_navigator_observer';
 import { NavigationController } from '../builder_base/services/navigation_controller';
 import { RateApp } from '../builder_base/services/rate_app';
+import { inScreenBoundary } from '../builder_base/widgets/screen_boundary';
 import { AppModel as AppModelKey } from '../builder_base/models/app_model';
 import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
 import type { HistoryBinding } from '../toolkit/navigator/history_binding';
@@ -120,7 +121,7 @@ function Shell({
     <Localizations languageCode={locales[0].languageCode}>
       <ThemeScope theme={app.globalTheme}>
         <AgreementScope navigatorKey={navigatorKey}>
-          <NavigatorView navigator={navigator} />
+          <NavigatorView navigator={navigator} wrapPage={inScreenBoundary} />
         </AgreementScope>
         {offline && <OfflineStatus offline={offline} />}
       </ThemeScope>

@@ -1,8 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { OfflineSupport } from '../platform/offline/offline';
+import { ErrorBoundary } from '../toolkit/error_boundary';
+import { lazyWithRetry } from '../toolkit/lazy_with_retry';
 import { useHolderState } from '../toolkit/use_holder';
 
-const OfflineNotices = lazy(() => import('./offline_notices'));
+const OfflineNotices = lazyWithRetry(() => import('./offline_notices'));
+// A notice that cannot load is not worth a failure box: the app works the same without it.
+const noNotice = () => null;
 
 /**
  * Shows the first visit's download for offline use, a one-time notice when it is done, and
@@ -39,13 +43,15 @@ export function OfflineStatus({ offline }: { offline: OfflineSupport }) {
         </div>
       )}
       {(ready || updateWaiting) && (
-        <Suspense fallback={null}>
-          <OfflineNotices
-            ready={ready}
-            updateWaiting={updateWaiting}
-            onReload={() => offline.applyUpdate()}
-          />
-        </Suspense>
+        <ErrorBoundary fallback={noNotice}>
+          <Suspense fallback={null}>
+            <OfflineNotices
+              ready={ready}
+              updateWaiting={updateWaiting}
+              onReload={() => offline.applyUpdate()}
+            />
+          </Suspense>
+        </ErrorBoundary>
       )}
     </>
   );

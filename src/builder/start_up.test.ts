@@ -113,7 +113,7 @@ describe('start-up', () => {
     firebasePort.install({ initializeAnalytics: () => Promise.reject(new Error('offline')) });
     await startUp(services());
     await vi.waitFor(() =>
-      expect(log.developerLines).toEqual(['Firebase init(analytics) failed Error: offline']),
+      expect(log.developerLines).toEqual(['Firebase init(analytics) failed', 'Error: offline']),
     );
     expect(NavigationController.instance.listeners).toEqual([]);
     expect(order).toContain('shell shown');

@@ -87,7 +87,10 @@ async function runApp(
         Analytics.instance.handle = handle;
         NavigationController.instance.addListener(Analytics.instance);
       },
-      (error: unknown) => devLog.developer('Firebase init(analytics) failed', String(error)),
+      (error: unknown) => {
+        devLog.developer('Firebase init(analytics) failed');
+        devLog.developer(String(error));
+      },
     );
   services.showShell(app, appointments);
   const agent = usageAgentPort.get();

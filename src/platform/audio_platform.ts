@@ -12,6 +12,12 @@ export const audioPlatformLoaderPort = createPort<() => Promise<void>>(
 
 let loading: Promise<void> | undefined;
 
+/** Loads once; a failed load is forgotten, so that the screen's retry loads again. */
 export function loadAudioPlatform(): Promise<void> {
-  return (loading ??= audioPlatformLoaderPort.get()());
+  return (loading ??= audioPlatformLoaderPort
+    .get()()
+    .catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }

@@ -7,6 +7,7 @@ import type { EcommerceApiConfig } from '../builder_base/models/ecommerce_api_co
 import { AppointmentRepository } from '../builder_base/services/gamification';
 import { appModelFromConfig } from '../builder/start_up';
 import { MyApp } from '../builder/my_app';
+import type { OfflineSupport } from '../platform/offline/offline';
 import { MemoryHistory } from '../toolkit/navigator/history_binding';
 
 /** An activity whose screen is whatever the test draws for its model. */
@@ -31,6 +32,7 @@ export async function renderApp(
     app?: Partial<AppModelFields>;
     preferredLocales?: readonly string[];
     ecommerceApiConfig?: EcommerceApiConfig;
+    offline?: OfflineSupport;
   } = {},
 ) {
   const base = appModelFromConfig();
@@ -48,6 +50,7 @@ export async function renderApp(
       history={history}
       preferredLocales={options.preferredLocales ?? ['en-US']}
       ecommerceApiConfig={options.ecommerceApiConfig}
+      offline={options.offline}
     />,
   );
   // Let lazy screens resolve.

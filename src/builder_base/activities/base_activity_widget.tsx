@@ -1,6 +1,5 @@
 import {
   type CSSProperties,
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -8,6 +7,7 @@ import {
   useState,
 } from 'react';
 import { CrossFade } from '../../toolkit/cross_fade';
+import { lazyWithRetry } from '../../toolkit/lazy_with_retry';
 import { ProvideLazy, useLookup } from '../../toolkit/lookup/lookup';
 import { useNavigator } from '../../toolkit/navigator/navigator_view';
 import { belowStatusBar } from '../../toolkit/safe_area';
@@ -24,9 +24,9 @@ import { AppBarWithSearchBar } from '../widgets/app_bar/app_bar_with_search_bar'
 import { GamificationBuilder } from '../widgets/gamification_builder';
 import type { BaseActivityModel } from './base_activity_model';
 
-const AppDrawer = lazy(() => import('../widgets/drawer/app_drawer'));
+const AppDrawer = lazyWithRetry(() => import('../widgets/drawer/app_drawer'));
 // Results exist only after a search, so their view stays off the start path.
-const SearchResultsView = lazy(() => import('../widgets/app_bar/search_results_view'));
+const SearchResultsView = lazyWithRetry(() => import('../widgets/app_bar/search_results_view'));
 
 const ignoreQuery = () => {};
 

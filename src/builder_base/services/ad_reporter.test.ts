@@ -11,7 +11,13 @@ import { appLifecyclePort } from '../../platform/lifecycle/lifecycle';
 import { RecordingUsageAgent } from '../../platform/usage_agent/fake';
 import { usageAgentPort } from '../../platform/usage_agent/usage_agent';
 import { AdReporterModel } from '../models/ad_reporter_model';
-import { AdReporter, eventSignature, PING_PERIOD_MS, REQUEST_TIMEOUT_MS } from './ad_reporter';
+import {
+  AdReporter,
+  eventSignature,
+  MAX_PING_ANSWER_BYTES,
+  PING_PERIOD_MS,
+  REQUEST_TIMEOUT_MS,
+} from './ad_reporter';
 
 const APP_KEY = '5f0c2a9e-3b1d-4c8e-9a7f-2d6b1e0c4a53';
 const SIGNING_KEY = '3fa9c2d1';
@@ -244,6 +250,17 @@ describe('ping', () => {
     expect(r.remoteEnabled).toBe(true);
     await vi.advanceTimersByTimeAsync(PING_PERIOD_MS);
     expect(http.requests).toHaveLength(2);
+  });
+
+  it('an answer past the size bound is refused in one short line, not echoed or applied', async () => {
+    const { http, log, reporter: r } = setup();
+    const padding = 'x'.repeat(MAX_PING_ANSWER_BYTES);
+    await answerOpen(http, JSON.stringify({ isEnabled: false, padding }));
+    expect(r.remoteEnabled).toBe(true);
+    expect(log.consoleLines.slice(1)).toEqual([
+      `BodyTooLargeError: The answer is larger than ${MAX_PING_ANSWER_BYTES} bytes`,
+    ]);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('a network error is logged and the cycle goes on', async () => {

@@ -14,6 +14,8 @@ export interface InterstitialIntervalTarget {
 export const PING_PERIOD_MS = 30 * 60 * 1000;
 /** A request that has not answered by then is abandoned, so the ping cycle goes on. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** A few settings fit in far less; a larger answer is refused, not read and echoed whole. */
+export const MAX_PING_ANSWER_BYTES = 16 * 1024;
 
 /**
  * The event signature: HMAC-SHA1 of "appKey:t:admob:i" under the signing key, URL-safe
@@ -192,7 +194,10 @@ export class AdReporter {
     });
     const request = (async () => {
       const response = await this.httpClient.get(url, { signal: abort.signal });
-      return { status: response.status, body: readBody ? await response.text() : '' };
+      return {
+        status: response.status,
+        body: readBody ? await response.text(MAX_PING_ANSWER_BYTES) : '',
+      };
     })();
     try {
       return await Promise.race([request, timeout]);

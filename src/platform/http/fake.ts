@@ -1,4 +1,9 @@
-import type { HttpClient, HttpRequestOptions, HttpResponse } from './http';
+import {
+  BodyTooLargeError,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from './http';
 
 export interface PendingRequest {
   readonly url: URL;
@@ -26,7 +31,13 @@ export class FakeHttpClient implements HttpClient {
         respond(status, body) {
           if (settled) return;
           settled = true;
-          resolve({ status, text: () => Promise.resolve(body) });
+          resolve({
+            status,
+            text: (maxBytes) =>
+              maxBytes !== undefined && new TextEncoder().encode(body).length > maxBytes
+                ? Promise.reject(new BodyTooLargeError(maxBytes))
+                : Promise.resolve(body),
+          });
         },
         fail(error) {
           if (settled) return;

@@ -2,7 +2,15 @@ import { createPort } from '../port';
 
 export interface HttpResponse {
   readonly status: number;
-  text(): Promise<string>;
+  /** The body as text; with a limit, a longer body is refused rather than read whole. */
+  text(maxBytes?: number): Promise<string>;
+}
+
+export class BodyTooLargeError extends RangeError {
+  constructor(readonly maxBytes: number) {
+    super(`The answer is larger than ${maxBytes} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
 }
 
 export interface HttpRequestOptions {

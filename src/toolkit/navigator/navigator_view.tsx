@@ -2,12 +2,15 @@ import {
   createContext,
   memo,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
+  useEffect,
   useSyncExternalStore,
 } from 'react';
+import { ErrorBoundary } from '../error_boundary';
 import type { Navigator } from './navigator';
-import type { Route } from './route';
+import type { Route, RouteRenderProps } from './route';
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
 const RouteContext = createContext<{ route: Route; isCurrent: boolean } | undefined>(undefined);
@@ -82,10 +85,17 @@ const RouteHost = memo(function RouteHost({
     (result?: unknown) => navigator.remove(route, result),
     [navigator, route],
   );
-  const content = route.render({ route, close, isCurrent });
+  // Drawn as an element of its own, so that a failure in it stays inside the route's boundary.
+  const content = <RouteContent route={route} close={close} isCurrent={isCurrent} />;
   const value = { route, isCurrent };
   if (!route.isPageRoute)
-    return <RouteContext.Provider value={value}>{content}</RouteContext.Provider>;
+    return (
+      <RouteContext.Provider value={value}>
+        <ErrorBoundary fallback={() => <CloseOnFailure close={close} />}>
+          <Suspense fallback={null}>{content}</Suspense>
+        </ErrorBoundary>
+      </RouteContext.Provider>
+    );
   return (
     <RouteContext.Provider value={value}>
       <div
@@ -100,3 +110,13 @@ const RouteHost = memo(function RouteHost({
     </RouteContext.Provider>
   );
 });
+
+function RouteContent(props: RouteRenderProps) {
+  return props.route.render(props);
+}
+
+/** A dialog, sheet or menu that failed goes away, rather than staying open with nothing in it. */
+function CloseOnFailure({ close }: { close: () => void }) {
+  useEffect(() => close(), [close]);
+  return null;
+}

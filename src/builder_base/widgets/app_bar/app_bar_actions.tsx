@@ -1,12 +1,13 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import { Fragment, lazy, Suspense, useRef } from 'react';
+import { Fragment, Suspense, useRef } from 'react';
+import { lazyWithRetry } from '../../../toolkit/lazy_with_retry';
 import { useNavigator } from '../../../toolkit/navigator/navigator_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import type { AppBarAction, ScreenContext } from '../../models/app_bar_action';
 
-const OverflowMenu = lazy(() => import('./overflow_menu'));
+const OverflowMenu = lazyWithRetry(() => import('./overflow_menu'));
 
 /** Three actions or fewer as buttons; otherwise two buttons and an overflow menu. */
 export function splitActions(actions: readonly AppBarAction[]): {

@@ -1,7 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
+import { lazyWithRetry } from '../../../toolkit/lazy_with_retry';
 import { useTextDirection, useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useMaybeLookup } from '../../../toolkit/lookup/lookup';
 import { useNavigator, useRoute } from '../../../toolkit/navigator/navigator_view';
@@ -13,7 +14,7 @@ import { ecommerceApiConfigKey, showsLanguageSelector } from '../../models/ecomm
 import { AppBarActions } from './app_bar_actions';
 
 // Only a shop app shows the selector, so its code stays off everyone else's start.
-const LanguageCurrencySelectionAppBarWidget = lazy(
+const LanguageCurrencySelectionAppBarWidget = lazyWithRetry(
   () => import('../../services/app_language/language_currency_selector'),
 );
 

@@ -9,17 +9,21 @@ type Event = {
   user?: { id?: string };
   tags?: Record<string, string>;
   extra?: Record<string, unknown>;
+  request?: { url?: string; headers?: Record<string, string> };
 };
 const sent: Event[] = [];
+type Session = { status?: string; attrs?: { release?: string } };
+const sessions: Session[] = [];
 
-// A transport of the real SDK that keeps the events instead of sending them.
+// A transport of the real SDK that keeps the events and sessions instead of sending them.
 const transport = (options: Parameters<typeof createTransport>[0]) =>
   createTransport(options, async (request) => {
     const body =
       typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
-    for (const line of body.split('\n')) {
-      const item = JSON.parse(line) as Event & { type?: string };
-      if ('release' in item || 'exception' in item) sent.push(item);
+    const [, ...items] = body.split('\n').map((line) => JSON.parse(line) as { type?: string });
+    for (let i = 0; i + 1 < items.length; i += 2) {
+      if (items[i].type === 'event') sent.push(items[i + 1] as Event);
+      if (items[i].type === 'session') sessions.push(items[i + 1] as Session);
     }
     return { statusCode: 200 };
   });
@@ -62,6 +66,25 @@ describe('crash reports', () => {
         activity: 'audio_player_activity',
       },
       extra: { exception: 'Error when navigating to audio_player_activity' },
+    });
+  });
+
+  it('carry the page address and the user agent', async () => {
+    sent.length = 0;
+    vi.spyOn(Math, 'random').mockReturnValue(0.05);
+    await reporter.captureException(new Error('where'));
+    await reporter.flush();
+    expect(sent[0].request).toMatchObject({
+      url: location.href,
+      headers: { 'User-Agent': navigator.userAgent },
+    });
+  });
+
+  it('follow a session that starts with the reporter', async () => {
+    await reporter.flush();
+    expect(sessions[0]).toMatchObject({
+      status: 'ok',
+      attrs: { release: 'com.calmharbor.music+1.3.0+1011@2.79.3' },
     });
   });
 

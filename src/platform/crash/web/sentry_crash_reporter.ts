@@ -1,14 +1,13 @@
 import {
   addBreadcrumb,
-  breadcrumbsIntegration,
   captureException,
-  dedupeIntegration,
   type ErrorEvent,
   type EventHint,
   flush,
-  globalHandlersIntegration,
+  getDefaultIntegrations,
   init,
-  linkedErrorsIntegration,
+  makeBrowserOfflineTransport,
+  makeFetchTransport,
   setTag,
   setUser,
 } from '@sentry/react';
@@ -21,8 +20,10 @@ export interface CrashReportingSettings {
   sampleRate: number;
   /** The text of the "activity" tag for an event. */
   activityOf(hint: Record<string, string> | undefined): string;
-  /** Tests hand in a transport to read what would be sent. */
+  /** What sends a report; tests hand in one that reads what would be sent. */
   transport?: BrowserOptions['transport'];
+  /** Whether a report can go out now; one that cannot is kept for later. */
+  isOnline?: () => boolean;
 }
 
 function hintData(hint: EventHint | undefined): Record<string, string> | undefined {
@@ -33,20 +34,24 @@ function hintData(hint: EventHint | undefined): Record<string, string> | undefin
 /** Sentry, with the error guard of its global handlers around the whole app. */
 export class SentryCrashReporter implements CrashReporter {
   start(settings: CrashReportingSettings): void {
+    // Reports that cannot go out (no network, a host out of reach) are kept in the browser's
+    // storage, at most 30, and sent later: with back-off, when the network returns and at the
+    // next start. Without a network they are not even tried, so nothing fails in the console.
+    const transport = makeBrowserOfflineTransport(settings.transport ?? makeFetchTransport);
+    const keeping: Partial<Parameters<typeof transport>[0]> = {
+      flushAtStartup: true,
+      shouldSend: settings.isOnline ?? (() => navigator.onLine),
+    };
     init({
       dsn: settings.dsn,
       release: settings.release,
       sampleRate: settings.sampleRate,
-      transport: settings.transport,
-      defaultIntegrations: false,
-      // No wrapping of timers and listeners: the engine's ticks would pay for it on every call,
-      // and the global handlers catch what escapes anyway.
-      integrations: [
-        globalHandlersIntegration(),
-        breadcrumbsIntegration(),
-        linkedErrorsIntegration(),
-        dedupeIntegration(),
-      ],
+      transport,
+      transportOptions: keeping,
+      // Every integration but the wrapping of timers and listeners, which the engine's ticks
+      // would pay for on every call; the global handlers catch what escapes anyway. The others
+      // carry the page address, the user agent and the session with each report.
+      defaultIntegrations: getDefaultIntegrations({}).filter((i) => i.name !== 'BrowserApiErrors'),
       beforeSend(event: ErrorEvent, hint: EventHint) {
         const data = hintData(hint);
         const activity = settings.activityOf(data);
