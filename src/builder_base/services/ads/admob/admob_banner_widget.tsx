@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import {
   adsSdkPort,
   type BannerAd,
@@ -62,19 +62,20 @@ export function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetP
   }, [isLoaded]);
 
   if (hasFailed) return null;
-  return (
-    <div
-      ref={host}
-      data-banner-slot=""
-      style={{
-        width: bannerSize.width,
-        height: bannerSize.height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    />
-  );
+  return <BannerSlot ref={host} />;
+}
+
+const slotStyle = {
+  width: bannerSize.width,
+  height: bannerSize.height,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** The 320 x 50 box a banner is drawn in, reserved while it loads. */
+export function BannerSlot({ ref }: { ref?: Ref<HTMLDivElement> }) {
+  return <div ref={ref} data-banner-slot="" style={slotStyle} />;
 }
 
 /** The banner view under the name the ads layer knows it by. */
