@@ -50,7 +50,9 @@ describe('the first screen written into the page', () => {
       '<link rel="preload" as="font" type="font/woff2" href="/assets/lato.woff2" crossorigin>',
     );
     expect(head).toContain(screen.styles);
-    expect(html).toContain('<script type="module" async crossorigin src="/assets/index.js">');
+    expect(html).toContain(
+      '<script type="module" async fetchpriority="high" crossorigin src="/assets/index.js">',
+    );
   });
 
   it('refuses a page without an empty root to write into', () => {

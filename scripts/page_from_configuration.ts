@@ -101,8 +101,8 @@ export function writeFirstScreen(
   return (
     html
       // Start-up need not wait for the parser or the stylesheet: it waits for the page itself
-      // before it shows the first screen.
-      .replace(entry, '<script type="module" async crossorigin')
+      // before it shows the first screen. Its script is as urgent as the pictures.
+      .replace(entry, '<script type="module" async fetchpriority="high" crossorigin')
       .replace('</head>', `${pictureHints}${fontHints}${styles}</head>`)
       .replace(
         rootElement,
