@@ -10,19 +10,19 @@ const PICTURE_WAIT_MS = 1000;
  * afterwards replayed in order on the same controls, one per task, as they came.
  */
 export class PrerenderedFirstScreen {
-  private readonly held: HTMLElement[] = [];
+  private readonly _held: HTMLElement[] = [];
 
-  constructor(private readonly root: HTMLElement) {}
+  constructor(private readonly _root: HTMLElement) {}
 
   /** What the markup was drawn for, or undefined when the page carries none. */
   get drawnFor(): string | undefined {
-    return this.root.dataset.prerendered;
+    return this._root.dataset.prerendered;
   }
 
   /** Shows the markup in place of the launch screen and holds taps until `takenOver`. */
   show(): void {
-    this.root.addEventListener('click', this.hold, true);
-    delete this.root.dataset.waiting;
+    this._root.addEventListener('click', this._hold, true);
+    delete this._root.dataset.waiting;
     this.removeLaunchScreen();
   }
 
@@ -32,7 +32,7 @@ export class PrerenderedFirstScreen {
    * waited for only so long; a hidden page paints nothing and does not wait.
    */
   painted(): Promise<void> {
-    const doc = this.root.ownerDocument;
+    const doc = this._root.ownerDocument;
     const view = doc.defaultView;
     if (!view || doc.visibilityState === 'hidden') return Promise.resolve();
     return new Promise((resolve) => {
@@ -41,7 +41,7 @@ export class PrerenderedFirstScreen {
         resolve();
       };
       doc.addEventListener('visibilitychange', done);
-      const pictures = [...this.root.querySelectorAll('img')].map((img) =>
+      const pictures = [...this._root.querySelectorAll('img')].map((img) =>
         img.decode().catch(() => undefined),
       );
       const decoded = Promise.race([
@@ -58,8 +58,8 @@ export class PrerenderedFirstScreen {
 
   /** The app now answers on these nodes: the held taps are replayed. */
   takenOver(): void {
-    this.root.removeEventListener('click', this.hold, true);
-    const taps = this.held.splice(0);
+    this._root.removeEventListener('click', this._hold, true);
+    const taps = this._held.splice(0);
     const next = () => {
       const control = taps.shift();
       if (!control) return;
@@ -72,33 +72,33 @@ export class PrerenderedFirstScreen {
 
   /** Clears the markup for the app to draw its own (for a locale it was not drawn for). */
   discard(): void {
-    this.root.replaceChildren();
-    delete this.root.dataset.prerendered;
-    delete this.root.dataset.waiting;
+    this._root.replaceChildren();
+    delete this._root.dataset.prerendered;
+    delete this._root.dataset.waiting;
   }
 
   /** The app could not be loaded: a notice instead of a screen that never answers. */
   fail(message: string): void {
-    this.root.removeEventListener('click', this.hold, true);
-    this.held.length = 0;
-    const notice = this.root.ownerDocument.createElement('p');
+    this._root.removeEventListener('click', this._hold, true);
+    this._held.length = 0;
+    const notice = this._root.ownerDocument.createElement('p');
     notice.setAttribute('role', 'alert');
     notice.style.cssText = 'color: #fff; padding: 24px';
     notice.textContent = message;
-    this.root.replaceChildren(notice);
-    delete this.root.dataset.waiting;
+    this._root.replaceChildren(notice);
+    delete this._root.dataset.waiting;
     this.removeLaunchScreen();
   }
 
   removeLaunchScreen(): void {
-    this.root.ownerDocument.getElementById('launch')?.remove();
+    this._root.ownerDocument.getElementById('launch')?.remove();
   }
 
-  private readonly hold = (event: Event): void => {
+  private readonly _hold = (event: Event): void => {
     event.preventDefault();
     event.stopImmediatePropagation();
     const target = event.target instanceof Element ? event.target : null;
     const control = target?.closest<HTMLElement>(CONTROLS);
-    if (control && this.root.contains(control)) this.held.push(control);
+    if (control && this._root.contains(control)) this._held.push(control);
   };
 }
