@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pageFromConfigurationPlugin } from './scripts/page_from_configuration';
 import {
   appName,
   appShortName,
@@ -9,51 +10,10 @@ import {
 } from './src/builder/app_identity';
 import { moveSourceMaps } from './scripts/move_source_maps.mjs';
 
-/** What the app may reach: itself, and the reporting, crash-reporting and analytics hosts. */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self' https://www.googletagmanager.com",
-  // The style engine writes style elements at run time.
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "media-src 'self' blob:",
-  "font-src 'self'",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  [
-    "connect-src 'self'",
-    'https://reports.example.com',
-    'https://o0.ingest.example.invalid',
-    'https://firebase.googleapis.com',
-    'https://firebaseinstallations.googleapis.com',
-    'https://*.google-analytics.com',
-    'https://*.analytics.google.com',
-    'https://www.googletagmanager.com',
-  ].join(' '),
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
-
-/** The policy goes into the built page only: the dev server needs inline scripts. */
-function contentSecurityPolicyMeta(): Plugin {
-  return {
-    name: 'content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
-      },
-    ],
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
-    contentSecurityPolicyMeta(),
+    pageFromConfigurationPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -98,6 +58,8 @@ export default defineConfig({
     }),
     moveSourceMaps('sourcemaps'),
   ],
+  // The stream library's modern build: native classes, without its down-levelling helpers.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

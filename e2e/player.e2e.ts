@@ -124,7 +124,8 @@ async function shot(name: string) {
 
 describe('the player screen in Chromium', () => {
   it('opens from the dashboard past the interstitial and plays the picked track with its cover', async () => {
-    await openApp('');
+    // Test ads that load at once: the interstitial is ready for the very first tap.
+    await openApp('?ads=latency=0');
     await page.getByRole('button', { name: 'Playlist 02 Offline' }).click();
     const ad = page.getByRole('dialog', { name: 'Test Ad' });
     await ad.waitFor({ timeout: 10_000 });
@@ -266,7 +267,8 @@ describe('the player screen in Chromium', () => {
     expect(await label('sleep-timer-label')).toBe('0 min : 0 sec');
     expect((await playing()).length).toBe(1);
     await expect.poll(playing, { timeout: 4000 }).toEqual([]);
-    expect(await label('sleep-timer-label')).toBe('Sleep timer');
+    // The screen draws the new state at its next frame.
+    await expect.poll(() => label('sleep-timer-label'), { timeout: 2000 }).toBe('Sleep timer');
     await button('Play').waitFor();
   });
 

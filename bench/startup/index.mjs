@@ -20,7 +20,7 @@ export const pages = [
 ];
 
 // The aims the start path is held to: not later than React + MUI alone, and this much script.
-const AIM_JS_KB = 170;
+const AIM_JS_KB = 100;
 
 /** Builds the two reference pages (small, so always from their sources) and takes a copy of dist/. */
 export async function prepare() {

@@ -4,12 +4,10 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import './main.css';
-import { createRoot } from 'react-dom/client';
 import { activityKindFromHint } from '../builder_base/services/crash_hints';
 import { startAds } from '../builder_base/services/ads/ads_start';
 import { crashReporterPort } from '../platform/crash/crash';
 import { LazySentryCrashReporter } from '../platform/crash/web/lazy_sentry_crash_reporter';
-import { RootErrorBoundary } from '../toolkit/error_boundary';
 import { setViewUpdateScheduler } from '../toolkit/view_updates';
 import { firebasePort } from '../platform/firebase/firebase';
 import { WebFirebase } from '../platform/firebase/web/firebase_web';
@@ -25,13 +23,13 @@ import { usageAgentPort } from '../platform/usage_agent/usage_agent';
 import { DevLogUsageAgent } from '../platform/usage_agent/web/devlog_usage_agent';
 import { appId, firebaseOptions, gdprTestDeviceId } from './config';
 import { SupportedLocalesHelper } from './helpers/supported_locales_helper';
-import { preloadRightToLeft } from '../toolkit/localizations/localizations';
-import { MyApp } from './my_app';
 import { findActivityByPath } from '../builder_base/activities/base_activity';
-import { DashboardCard } from '../builder_base/widgets/dashboard_elements/dashboard_card';
-import { DashboardModel } from '../dashboard_activity/dashboard_model';
-import { WorkboxOfflineSupport } from '../platform/offline/web/workbox_offline';
 import { releaseName, startUp } from './start_up';
+import { firstScreenKey } from './first_screen';
+import { PrerenderedFirstScreen } from '../platform/first_screen/web/prerendered_first_screen';
+import type { AppModel } from '../builder_base/models/app_model';
+import type { AppointmentRepository } from '../builder_base/services/gamification';
+import type { Locale } from './helpers/supported_locales_helper';
 // Ads, consent, reporting and rating prompt.
 import { GdprConsent } from '../builder_base/services/ads/consent/gdpr_consent';
 import { adsSdkPort } from '../platform/ads_sdk/ads_sdk';
@@ -94,10 +92,6 @@ function installWebPlatform(): LazySentryCrashReporter {
 
 const sentry = installWebPlatform();
 
-// A right-to-left locale draws with mirroring styles; they load while start-up runs.
-const locale = SupportedLocalesHelper.supportedLocales(navigator.languages ?? [])[0];
-if (SupportedLocalesHelper.isRightToLeft(locale)) void preloadRightToLeft();
-
 void startUp({
   startCrashReporting(app, runner) {
     return sentry
@@ -118,42 +112,74 @@ void startUp({
     ]);
   },
   startAds,
-  warmUp(app) {
-    // The dashboard's pictures download while start-up runs, not after the first render.
-    const initial = findActivityByPath(app.activityList, app.initialRoute)?.model;
-    if (!(initial instanceof DashboardModel)) return;
-    for (const card of initial.cards(app.activityList)) {
-      if (card instanceof DashboardCard && card.image) new Image().src = card.image;
-    }
-  },
-  showShell(app, appointments) {
-    const container = document.getElementById('root')!;
-    const offline = new WorkboxOfflineSupport();
-    createRoot(container).render(
-      <RootErrorBoundary>
-        <MyApp
-          app={app}
-          appointments={appointments}
-          history={new BrowserHistory()}
-          offline={offline}
-          preferredLocales={navigator.languages ?? []}
-          onLocales={(locales) => {
-            const locale = locales[0];
-            document.documentElement.lang = locale.countryCode
-              ? `${locale.languageCode}-${locale.countryCode}`
-              : locale.languageCode;
-            document.documentElement.dir = SupportedLocalesHelper.isRightToLeft(locale)
-              ? 'rtl'
-              : 'ltr';
-          }}
-        />
-      </RootErrorBoundary>,
-    );
-    document.getElementById('launch')?.remove();
-    if (document.readyState === 'complete') offline.start();
-    else addEventListener('load', () => offline.start(), { once: true });
-  },
+  showShell,
 });
+
+/**
+ * Shows the first screen: the markup the build prerendered when it was drawn for this
+ * device's locales, live once the app's code has arrived and taken it over; otherwise the
+ * app draws it itself.
+ */
+function showShell(app: AppModel, appointments: AppointmentRepository): void {
+  // The start-up script does not wait for the page to be parsed; the screen does.
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', () => showShell(app, appointments), {
+      once: true,
+    });
+    return;
+  }
+  const container = document.getElementById('root')!;
+  const firstScreen = new PrerenderedFirstScreen(container);
+  const preferredLocales = navigator.languages ?? [];
+  const hydrate = firstScreen.drawnFor === firstScreenKey(preferredLocales);
+  if (hydrate) firstScreen.show();
+  else firstScreen.discard();
+  const initial = findActivityByPath(app.activityList, app.initialRoute);
+  // A right-to-left locale draws with mirroring styles, loaded with the rest of the code.
+  const rightToLeft = SupportedLocalesHelper.isRightToLeft(
+    SupportedLocalesHelper.supportedLocales(preferredLocales)[0],
+  );
+  const appCode = () =>
+    Promise.all([
+      import('./shell'),
+      import('../platform/offline/web/workbox_offline'),
+      initial?.loadScreen(),
+      rightToLeft &&
+        import('../toolkit/localizations/localizations').then((m) => m.preloadRightToLeft()),
+    ]);
+  (hydrate ? firstScreen.painted().then(appCode) : appCode()).then(
+    ([{ mountShell }, { WorkboxOfflineSupport }]) => {
+      const offline = new WorkboxOfflineSupport();
+      const props = {
+        app,
+        appointments,
+        history: new BrowserHistory(),
+        offline,
+        preferredLocales,
+        onLocales: applyLocales,
+        onMounted: () => {
+          firstScreen.takenOver();
+          firstScreen.removeLaunchScreen();
+          if (document.readyState === 'complete') offline.start();
+          else addEventListener('load', () => offline.start(), { once: true });
+        },
+      };
+      mountShell(container, props, hydrate);
+    },
+    (error: unknown) => {
+      void sentry.captureException(error);
+      firstScreen.fail('Something went wrong. Please restart the app.');
+    },
+  );
+}
+
+function applyLocales(locales: Locale[]): void {
+  const locale = locales[0];
+  document.documentElement.lang = locale.countryCode
+    ? `${locale.languageCode}-${locale.countryCode}`
+    : locale.languageCode;
+  document.documentElement.dir = SupportedLocalesHelper.isRightToLeft(locale) ? 'rtl' : 'ltr';
+}
 
 function currentRouteName(): string {
   const pages = document.querySelectorAll<HTMLElement>('.route-page[data-route]');

@@ -17,8 +17,6 @@ export interface StartUpServices {
   setCrashScope(app: AppModel): void;
   startAds(app: AppModel): Promise<void>;
   showShell(app: AppModel, appointments: AppointmentRepository): void;
-  /** Optional: starts fetching what the first screen will show; changes no behaviour. */
-  warmUp?(app: AppModel): void;
 }
 
 /** Fills the app model from the configuration, reading the definitions in their order. */
@@ -66,7 +64,6 @@ export async function startUp(services: StartUpServices): Promise<AppModel> {
   // Warm the preferences so later reads find them ready.
   void preferencesPort.get().getBool('FIREBASE_ANALYTICS_ENABLED');
   const app = appModelFromConfig();
-  services.warmUp?.(app);
   setDebugPrint(() => {});
   await services.startCrashReporting(app, () => void runApp(app, appointments, services));
   services.setCrashScope(app);

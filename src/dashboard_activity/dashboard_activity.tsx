@@ -1,12 +1,21 @@
+import { lazy } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import { ResolvedModel } from '../builder_base/activities/resolved_model';
-import { DashboardActivityWidget } from './dashboard_activity_widget';
 import type { DashboardModel } from './dashboard_model';
+
+// The screen's code stays out of the start-up chunk: the first screen is drawn from the
+// page's own markup until it arrives.
+const loadWidget = () => import('./dashboard_activity_widget');
+const DashboardActivityWidget = lazy(loadWidget);
 
 export class DashboardActivity extends BaseActivity<DashboardModel> {
   getActivity() {
     return (
       <ResolvedModel model={this.model} render={(m) => <DashboardActivityWidget model={m} />} />
     );
+  }
+
+  override loadScreen(): Promise<void> {
+    return loadWidget().then(() => undefined);
   }
 }

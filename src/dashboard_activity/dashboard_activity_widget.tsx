@@ -31,7 +31,7 @@ const ignoreQuery = () => {};
 const TOOLBAR = 56;
 
 /** The home screen: a header that scrolls away above a two-column grid of cards. */
-export function DashboardActivityWidget({ model }: { model: DashboardModel }) {
+export default function DashboardActivityWidget({ model }: { model: DashboardModel }) {
   const app = useLookup(AppModel);
   useRateAppCheck();
   return (
@@ -86,10 +86,12 @@ function NestedScrollViewContainer({
       toolbar.current!.style.opacity = String(opacity);
       header.current!.dataset.scrolledUnder = offset > 0 ? 'true' : 'false';
     };
-    // Reading the offset forces a layout, so the first screen only does it when restoring.
     const saved = pageStorage.read<number>('dashboard');
     if (saved) {
       el.scrollTop = saved;
+      apply();
+    } else if (el.scrollTop > 0) {
+      // The prerendered first screen can be scrolled before the app takes it over.
       apply();
     }
     el.addEventListener('scroll', apply, { passive: true });

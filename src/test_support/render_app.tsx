@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { BaseActivity } from '../builder_base/activities/base_activity';
+import { BaseActivity, findActivityByPath } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
 import { AppModel, type AppModelFields } from '../builder_base/models/app_model';
 import type { EcommerceApiConfig } from '../builder_base/models/ecommerce_api_config';
@@ -43,6 +43,8 @@ export async function renderApp(
     initialRoute: options.initialRoute ?? base.initialRoute,
   });
   const history = new MemoryHistory();
+  // The first screen's code is there before the shell starts, as in the app.
+  await findActivityByPath(app.activityList, app.initialRoute)?.loadScreen();
   const view = render(
     <MyApp
       app={app}

@@ -50,7 +50,9 @@ export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: BuildWhen<
     [holder, take],
   );
 
-  return useSyncExternalStore(subscribe, () => t.accepted);
+  const snapshot = () => t.accepted;
+  // The same snapshot serves the build-time render and hydration of the first screen.
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** One derived slice of a holder's state, redrawn only when the slice changes. */

@@ -11,6 +11,11 @@ export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityMod
 
   /** The activity's screen, built from the app model's current copy of the model. */
   abstract getActivity(): ReactElement;
+
+  /** Fetches the code of the activity's screen ahead of its first build. */
+  loadScreen(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** The first activity whose model has the path; later ones with the same path are shadowed. */

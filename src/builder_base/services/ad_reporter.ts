@@ -85,11 +85,8 @@ export class AdReporter {
     logUsageEvent(name, parameters);
   }
 
-  /** https and the host of `baseUrl`; nothing else of it is used. */
   private endpoint(path: string, params: readonly [string, string][]): URL {
-    const host = new URL(this.reporterModel.baseUrl).hostname;
-    if (!host) throw new Error('The reporting endpoint has no host');
-    return new URL(`https://${host}${path}?${query(params)}`);
+    return new URL(`${this.reporterModel.endpointOrigin}${path}?${query(params)}`);
   }
 
   async _pingRoutine(): Promise<void> {

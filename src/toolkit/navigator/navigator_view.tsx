@@ -31,7 +31,8 @@ export function useRoutes(navigator: Navigator): readonly Route[] {
     (onChange: () => void) => navigator.subscribe(onChange),
     [navigator],
   );
-  return useSyncExternalStore(subscribe, () => navigator.routes);
+  const routes = () => navigator.routes;
+  return useSyncExternalStore(subscribe, routes, routes);
 }
 
 /**

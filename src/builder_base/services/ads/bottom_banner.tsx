@@ -1,6 +1,9 @@
 import Box from '@mui/material/Box';
-import { ProvideLazy } from '../../../toolkit/lookup/lookup';
+import { useHydrated } from '../../../toolkit/hydration';
+import { ProvideLazy, useMaybeLookup } from '../../../toolkit/lookup/lookup';
 import type { BaseActivityModel } from '../../activities/base_activity_model';
+import { AppModel } from '../../models/app_model';
+import { BannerSlot } from './admob/admob_banner_widget';
 import { BannerManager } from './banner_manager';
 import { BannerStateCubit } from './banner_state_cubit';
 
@@ -11,7 +14,15 @@ const closeCubit = (cubit: BannerStateCubit) => void cubit.close();
  * safe area, the picked banner centred. Without a banner it still shows, 24.5 px tall.
  */
 export function BottomBanner({ model }: { model: BaseActivityModel }) {
-  const banner = BannerManager._instance.pickBanner(model);
+  const hydrated = useHydrated();
+  const app = useMaybeLookup(AppModel);
+  // The prerendered first screen cannot know whether this device gets ads; it keeps the
+  // box a configured banner would take, and the real choice follows its hydration.
+  const banner = hydrated ? (
+    BannerManager._instance.pickBanner(model)
+  ) : app?.bannerAds.length && model.bannerNetworks.includes('adMobBanner') ? (
+    <BannerSlot />
+  ) : undefined;
   return (
     <ProvideLazy type={BannerStateCubit} create={() => new BannerStateCubit()} close={closeCubit}>
       <Box

@@ -4,7 +4,7 @@ import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AboutModel } from '../../../about_activity/about_model';
 import * as config from '../../../builder/config';
-import { DashboardActivityWidget } from '../../../dashboard_activity/dashboard_activity_widget';
+import DashboardActivityWidget from '../../../dashboard_activity/dashboard_activity_widget';
 import { DashboardModel } from '../../../dashboard_activity/dashboard_model';
 import { renderApp, TestActivity } from '../../../test_support/render_app';
 import { BaseActivityWidget } from '../../activities/base_activity_widget';

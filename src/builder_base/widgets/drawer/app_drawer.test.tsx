@@ -7,7 +7,7 @@ import { usageAgentPort } from '../../../platform/usage_agent/usage_agent';
 import { RecordingUsageAgent } from '../../../platform/usage_agent/fake';
 import { renderApp, TestActivity } from '../../../test_support/render_app';
 import { BaseActivityWidget } from '../../activities/base_activity_widget';
-import { DashboardActivityWidget } from '../../../dashboard_activity/dashboard_activity_widget';
+import DashboardActivityWidget from '../../../dashboard_activity/dashboard_activity_widget';
 import { DashboardModel } from '../../../dashboard_activity/dashboard_model';
 import { drawerTheme } from './app_drawer';
 
@@ -113,9 +113,9 @@ describe('the drawer', () => {
       expect(agent.events).toEqual([
         { name: 'v3-navigation', parameters: { to: 'DashboardModel' } },
       ]);
-      // The configured dashboard was pushed over the drawn screen.
+      // The configured dashboard was pushed over the drawn screen (its code loads first).
       expect(history.length).toBe(2);
-      expect(screen.getByRole('main', { name: 'Dashboard page' })).toBeTruthy();
+      expect(await screen.findByRole('main', { name: 'Dashboard page' })).toBeTruthy();
     });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import { adsSdkPort, bannerSize, defaultAdRequest } from '../../../../platform/ads_sdk/ads_sdk';
 import { devLog } from '../../../../platform/devlog/devlog';
 
@@ -49,19 +49,21 @@ export function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetP
   }, []);
 
   if (hasFailed) return null;
+  return <BannerSlot ref={host} loaded={isLoaded} />;
+}
+
+const slotStyle = {
+  width: bannerSize.width,
+  height: bannerSize.height,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** The 320 x 50 box a banner is drawn in, reserved while it loads. */
+export function BannerSlot({ ref, loaded }: { ref?: Ref<HTMLDivElement>; loaded?: boolean }) {
   return (
-    <div
-      ref={host}
-      data-banner-slot=""
-      data-loaded={isLoaded || undefined}
-      style={{
-        width: bannerSize.width,
-        height: bannerSize.height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    />
+    <div ref={ref} data-banner-slot="" data-loaded={loaded || undefined} style={slotStyle} />
   );
 }
 
