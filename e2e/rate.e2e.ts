@@ -61,10 +61,16 @@ async function openApp() {
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
 }
 
-/** Opens a playlist unless the dialog already came up on the dashboard's own rebuild. */
+/**
+ * Opens a playlist unless the dialog comes up on the dashboard's own build, which happens once
+ * the app has taken the first screen over.
+ */
 async function nextFramedScreen(n: number) {
-  await page.waitForTimeout(300);
-  if (await rateDialog().count()) return;
+  const onDashboard = await rateDialog()
+    .waitFor({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (onDashboard) return;
   await page.getByRole('button', { name: `Playlist 0${n} Offline` }).click();
   await page
     .getByRole('main', { name: 'Audio player page', includeHidden: true })

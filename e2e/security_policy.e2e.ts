@@ -85,7 +85,8 @@ describe('the page policy', () => {
     const { status, refused, reached } = await requestsUnder(policy, [ping, old, elsewhere]);
     expect(status).toEqual([200, 'failed', 'failed']);
     expect(reached).toEqual(['stats.moved.example']);
-    expect(refused.map((u) => new URL(u).host)).toEqual([
+    // The page's policy comes in the page and from the server: each refuses the request.
+    expect([...new Set(refused.map((u) => new URL(u).host))]).toEqual([
       'reports.example.com',
       'elsewhere.example',
     ]);

@@ -193,11 +193,16 @@ describe('the seek bar thumb', () => {
     }
   });
 
-  it('moves by five seconds with the arrow keys', () => {
+  it('moves by five seconds with the arrow keys, on from a press the screen has not shown yet', () => {
     const { slider, onChangeEnd } = seekBar(fromSeconds(100), fromSeconds(98));
     fireEvent.keyDown(slider(), { key: 'ArrowLeft' });
     fireEvent.keyDown(slider(), { key: 'ArrowRight' });
-    expect(onChangeEnd.mock.calls).toEqual([[fromSeconds(93)], [fromSeconds(100)]]);
+    fireEvent.keyDown(slider(), { key: 'ArrowRight' });
+    expect(onChangeEnd.mock.calls).toEqual([
+      [fromSeconds(93)],
+      [fromSeconds(98)],
+      [fromSeconds(100)],
+    ]);
   });
 });
 

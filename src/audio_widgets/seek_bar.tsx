@@ -260,9 +260,16 @@ export function SeekBar({
     onChangeEndRef.current(releasedPosition(v as number));
     drag.current.dragging = false;
   }, []);
+  // A key press asked for a position that the screen may not show yet (it draws at the next
+  // frame): a second press in the meantime steps on from there, not from what is shown.
+  const keyTarget = useRef<number>(undefined);
+  useLayoutEffect(() => {
+    keyTarget.current = undefined;
+  }, [positionMs]);
   // Arrow keys move by seconds, not by the slider's fine step.
   const onKeyDownCapture = useCallback((e: KeyboardEvent) => {
-    const { value, max } = shown.current;
+    const { max } = shown.current;
+    const value = keyTarget.current ?? shown.current.value;
     const steps: Record<string, number> = {
       ArrowLeft: -KEY_STEP_MS,
       ArrowDown: -KEY_STEP_MS,
@@ -278,7 +285,8 @@ export function SeekBar({
     if (target === undefined) return;
     e.preventDefault();
     e.stopPropagation();
-    onChangeEndRef.current(releasedPosition(Math.min(max, Math.max(0, target))));
+    keyTarget.current = Math.min(max, Math.max(0, target));
+    onChangeEndRef.current(releasedPosition(keyTarget.current));
   }, []);
   const onFocus = useCallback((e: FocusEvent) => {
     setFocused(e.target instanceof Element && e.target.matches(':focus-visible'));

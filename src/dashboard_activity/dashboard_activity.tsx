@@ -1,12 +1,11 @@
-import { lazy } from 'react';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import { ResolvedModel } from '../builder_base/activities/resolved_model';
+import { lazyWithRetry } from '../toolkit/lazy_with_retry';
 import type { DashboardModel } from './dashboard_model';
 
 // The screen's code stays out of the start-up chunk: the first screen is drawn from the
 // page's own markup until it arrives.
-const loadWidget = () => import('./dashboard_activity_widget');
-const DashboardActivityWidget = lazy(loadWidget);
+const DashboardActivityWidget = lazyWithRetry(() => import('./dashboard_activity_widget'));
 
 export class DashboardActivity extends BaseActivity<DashboardModel> {
   getActivity() {
@@ -16,6 +15,6 @@ export class DashboardActivity extends BaseActivity<DashboardModel> {
   }
 
   override loadScreen(): Promise<void> {
-    return loadWidget().then(() => undefined);
+    return DashboardActivityWidget.preload();
   }
 }

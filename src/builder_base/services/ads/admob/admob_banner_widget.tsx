@@ -62,9 +62,7 @@ const slotStyle = {
 
 /** The 320 x 50 box a banner is drawn in, reserved while it loads. */
 export function BannerSlot({ ref, loaded }: { ref?: Ref<HTMLDivElement>; loaded?: boolean }) {
-  return (
-    <div ref={ref} data-banner-slot="" data-loaded={loaded || undefined} style={slotStyle} />
-  );
+  return <div ref={ref} data-banner-slot="" data-loaded={loaded || undefined} style={slotStyle} />;
 }
 
 /** The banner view under the name the ads layer knows it by. */
