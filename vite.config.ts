@@ -1,4 +1,7 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import type { ManifestTransform } from 'workbox-build';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
@@ -7,6 +10,48 @@ import {
   launchBackground,
   launchThemeColor,
 } from './src/builder/app_identity';
+import { contentAssetPaths, performer, playlists } from './src/builder/content';
+
+const counts = 'One Two Three Four Five Six Seven Eight Nine Ten Eleven Twelve'.split(' ');
+/** What the app holds, for the web manifest and the page's description. */
+const description = `${counts[playlists.length - 1] ?? playlists.length} playlist${
+  playlists.length === 1 ? '' : 's'
+} by ${performer}, offline.`;
+
+function descriptionMeta(): Plugin {
+  return {
+    name: 'description',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          name: 'description',
+          content: `${appName}: ${description[0].toLowerCase()}${description.slice(1)}`,
+        },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+/** Every packed file of the content is kept for offline use, whatever its size. */
+const largestContentFile = Math.max(
+  ...contentAssetPaths.map(
+    (p) => statSync(join('public', p), { throwIfNoEntry: false })?.size ?? 0,
+  ),
+);
+
+const checkContentPrecached: ManifestTransform = async (entries) => {
+  const urls = new Set(entries.map((e) => e.url));
+  const missing = contentAssetPaths.filter((p) => !urls.has(p));
+  if (missing.length > 0) {
+    throw new Error(
+      `the service worker would not keep ${missing.join(', ')}: run \`npm run assets\` ` +
+        'for the demo, or import the music again',
+    );
+  }
+  return { manifest: entries, warnings: [] };
+};
 
 /** What the app may reach: itself, and the reporting, crash-reporting and analytics hosts. */
 const contentSecurityPolicy = [
@@ -53,6 +98,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    descriptionMeta(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -63,7 +109,7 @@ export default defineConfig({
         id: '/',
         name: appName,
         short_name: appShortName,
-        description: 'Four playlists by The Harbor Lights, offline.',
+        description,
         start_url: '/',
         scope: '/',
         display: 'standalone',
@@ -90,7 +136,8 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,jpg,mp3,woff2,webmanifest}'],
         globIgnores: ['**/*.map'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        maximumFileSizeToCacheInBytes: Math.max(8 * 1024 * 1024, largestContentFile),
+        manifestTransforms: [checkContentPrecached],
       },
       devOptions: { enabled: false },
     }),
