@@ -89,11 +89,15 @@ export function audioEnd(tail, size) {
   return end;
 }
 
+/** Bytes the walk leaves for the next chunk: a chain of frames fits in them. */
+const LOOKAHEAD = MAX_FRAME * (CHAIN + 1);
+
 /**
  * Walks the frames of the audio between `start` and `end` (file offsets), fed in chunks in
  * file order. Stretches that are no frame are counted, an ID3v2 tag between frames (files
  * joined together) is stepped over, and a last frame that runs past `end` marks the file as
- * cut short.
+ * cut short. Chunks are walked where they lie; only the few bytes at a chunk's end that the
+ * next one is needed for are kept.
  */
 export class FrameScanner {
   /** @param {number} start @param {number} end */
@@ -102,10 +106,13 @@ export class FrameScanner {
     this._end = end;
     /** File offset of the next byte to look at. */
     this._pos = start;
-    this._buffer = new Uint8Array(0);
-    /** File offset of `_buffer[0]`. */
-    this._bufferAt = start;
+    /** Bytes from `_carryAt` on, left over from the last chunk. */
+    this._carry = new Uint8Array(0);
+    this._carryAt = start;
     this._stream = undefined;
+    /** Frame lengths of the stream by bitrate index, padding aside. */
+    this._lengths = undefined;
+    this._samplesPerFrame = 0;
     this.frames = 0;
     this.samples = 0;
     this.sampleRate = 0;
@@ -129,26 +136,34 @@ export class FrameScanner {
     if (to <= from) return;
     const part = chunk.subarray(from, to);
     const partAt = offset + from;
+    let rest = part;
+    let restAt = partAt;
     if (this._pos < partAt) {
-      const kept = this._buffer.subarray(this._pos - this._bufferAt);
-      const joined = new Uint8Array(kept.length + part.length);
+      // Out of the bytes kept, with as much of this chunk as that takes.
+      const kept = this._carry.subarray(this._pos - this._carryAt);
+      const head = part.subarray(0, LOOKAHEAD * 2);
+      const joined = new Uint8Array(kept.length + head.length);
       joined.set(kept);
-      joined.set(part, kept.length);
-      this._buffer = joined;
-      this._bufferAt = this._pos;
-    } else {
-      // The walk has stepped over a tag into (or past) this chunk. A copy: the caller may
-      // reuse the chunk's memory.
-      this._bufferAt = Math.min(this._pos, partAt + part.length);
-      this._buffer = part.slice(this._bufferAt - partAt);
+      joined.set(head, kept.length);
+      this._walk(joined, this._pos, false, partAt);
+      if (this._pos < partAt) {
+        rest = joined;
+        restAt = partAt - kept.length;
+      }
     }
-    this._walk(false);
+    if (this._pos >= partAt) this._walk(part, partAt, false);
+    // A copy (which a Buffer's slice is not): the caller may reuse the chunk's memory.
+    const keepFrom = Math.min(Math.max(this._pos, restAt), restAt + rest.length);
+    this._carry = new Uint8Array(rest.subarray(keepFrom - restAt));
+    this._carryAt = keepFrom;
   }
 
   /** Call once after the last chunk. */
   finish() {
-    this._walk(true);
-    this._buffer = new Uint8Array(0);
+    if (this._pos < this._carryAt + this._carry.length) {
+      this._walk(this._carry.subarray(this._pos - this._carryAt), this._pos, true);
+    }
+    this._carry = new Uint8Array(0);
     return this;
   }
 
@@ -160,24 +175,23 @@ export class FrameScanner {
     return this._leading;
   }
 
-  /** Does a frame of the stream (any stream before the first) start at buffer index `i`? */
-  _frameAt(i) {
-    const h = frameHeader(this._buffer, i);
+  /** A frame of the stream (any stream before the first) at index `i` of `b`. */
+  _frameAt(b, i) {
+    const h = frameHeader(b, i);
     return h && (this._stream === undefined || h.stream === this._stream) ? h : undefined;
   }
 
   /**
-   * Whether the frames starting at buffer index `i` chain on for `CHAIN` frames or to the end
+   * Whether the frames starting at index `i` of `b` chain on for `CHAIN` frames or to the end
    * of the audio; undefined when more bytes are needed to tell.
    */
-  _chains(i, last) {
-    const end = this._end - this._bufferAt;
+  _chains(b, i, end, last) {
     let at = i;
     let stream;
     for (let n = 0; n < CHAIN; n++) {
       if (at === end) return n > 0;
-      if (at + 4 > this._buffer.length) return last ? false : undefined;
-      const h = this._frameAt(at);
+      if (at + 4 > b.length) return last ? false : undefined;
+      const h = this._frameAt(b, at);
       if (!h || (stream !== undefined && h.stream !== stream)) return false;
       stream = h.stream;
       at += h.length;
@@ -186,21 +200,49 @@ export class FrameScanner {
     return true;
   }
 
-  _walk(last) {
-    const b = this._buffer;
-    const end = this._end - this._bufferAt;
-    // Without the last chunk, stop where a frame or a chain might reach into the next one.
-    const limit = last ? end : b.length - MAX_FRAME * (CHAIN + 1);
-    let i = this._pos - this._bufferAt;
+  _lock(h) {
+    this._stream = h.stream;
+    this._samplesPerFrame = h.samples;
+    this.sampleRate = h.sampleRate;
+    const kbps = h.samples === 1152 ? BITRATES_V1 : BITRATES_V2;
+    this._lengths = kbps.map((k) => Math.floor(((h.samples / 8) * k * 1000) / h.sampleRate));
+  }
+
+  /**
+   * Walks `b`, whose first byte is at file offset `bAt`, from `_pos` on: to its end on the
+   * last call, else as far as the next chunk is not needed, and no further than `stopAt`.
+   */
+  _walk(b, bAt, last, stopAt = Infinity) {
+    const end = this._end - bAt;
+    const limit = Math.min(last ? end : b.length - LOOKAHEAD, stopAt - bAt);
+    let i = this._pos - bAt;
     while (i < limit && i < end) {
-      const h = this._frameAt(i);
-      if (h && (this._stream !== undefined || this._chains(i, last))) {
+      // The common case, frame after frame of the stream, without a call or an object.
+      if (this._lengths) {
+        const stream = this._stream;
+        const lengths = this._lengths;
+        let frames = 0;
+        while (i < limit && i + 4 <= b.length) {
+          if (b[i] !== 0xff || ((b[i + 1] << 8) | (b[i + 2] & 0x0c)) !== stream) break;
+          const length = lengths[b[i + 2] >> 4];
+          if (!length || (b[i + 3] & 3) === 2) break;
+          const next = i + length + ((b[i + 2] >> 1) & 1);
+          if (next > end) break;
+          frames++;
+          i = next;
+        }
+        this.frames += frames;
+        this.samples += frames * this._samplesPerFrame;
+        if (i >= limit || i >= end) break;
+      }
+      const h = this._frameAt(b, i);
+      if (h && (this._stream !== undefined || this._chains(b, i, end, last))) {
         if (i + h.length > end) {
           this.missingBytes = i + h.length - end;
           i = end;
           break;
         }
-        if (this._stream === undefined) this._stream = h.stream;
+        if (this._stream === undefined) this._lock(h);
         if (this._firstFrame) {
           this._firstFrame = false;
           const announced = announcedFrames(b, i, h);
@@ -213,7 +255,6 @@ export class FrameScanner {
         }
         this.frames++;
         this.samples += h.samples;
-        this.sampleRate = h.sampleRate;
         i += h.length;
         continue;
       }
@@ -227,7 +268,7 @@ export class FrameScanner {
       let found = false;
       for (i++; i < limit && i < end; i++) {
         if (b[i] !== 0xff) continue;
-        const chains = this._frameAt(i) ? this._chains(i, last) : false;
+        const chains = this._frameAt(b, i) ? this._chains(b, i, end, last) : false;
         if (chains === undefined) break;
         if (chains) {
           found = true;
@@ -235,14 +276,14 @@ export class FrameScanner {
         }
       }
       if (!found && i >= end) i = end;
-      if (this.frames === 0 && !this._stream) this._leading += i - from;
+      if (this._stream === undefined) this._leading += i - from;
       else {
         if (this.firstDamageAt === undefined) this.firstDamageAt = this.seconds;
         this.damagedBytes += i - from;
       }
       if (!found) break;
     }
-    this._pos = this._bufferAt + Math.min(i, end);
+    this._pos = bAt + Math.min(i, end);
   }
 }
 

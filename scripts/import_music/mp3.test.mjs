@@ -9,11 +9,11 @@ const frames = audio.length / FRAME;
 
 /**
  * Walks `bytes[start, end)` fed in chunks of `size`, as the importer reads a file: into one
- * buffer that each read overwrites.
+ * Buffer that each read overwrites.
  */
 function walk(bytes, size, start = 0, end = audioEnd(bytes.subarray(-256), bytes.length)) {
   const scanner = new FrameScanner(start, end);
-  const buffer = new Uint8Array(size);
+  const buffer = Buffer.alloc(size);
   for (let at = 0; at < bytes.length; at += size) {
     const chunk = bytes.subarray(at, at + size);
     buffer.set(chunk);
