@@ -428,13 +428,21 @@ export async function importMusic({
       bytesDone: 0,
     };
     onProgress({ ...progress });
-    const cards = Promise.all(
-      playlists.map(async (p) => {
+    const pictures = Promise.all([
+      ...playlists.map(async (p) => {
         await makeCard(p);
         progress.filesDone++;
         onProgress({ ...progress });
       }),
-    );
+      (async () => {
+        const linkCard = inStaging(LINK_CARD_PICTURE.slice('downloaded_assets/'.length));
+        await mkdir(resolve(linkCard, '..'), { recursive: true });
+        await writeFile(linkCard, await linkCardPicture(root));
+      })(),
+      ensureSharedPictures(join(root, 'public')),
+    ]);
+    // Failures surface where the pictures are awaited; this only stops one counting as unhandled.
+    pictures.catch(() => {});
     await pool(tracks, READERS, async (t) => {
       const playlist = playlists.find((p) => p.tracks.includes(t));
       await copyTrack(t, inStaging(join(playlist.id, t.name)), (n) => {
@@ -444,13 +452,8 @@ export async function importMusic({
       progress.filesDone++;
       onProgress({ ...progress });
     });
-    await cards;
+    await pictures;
     stop();
-
-    const linkCard = inStaging(LINK_CARD_PICTURE.slice('downloaded_assets/'.length));
-    await mkdir(resolve(linkCard, '..'), { recursive: true });
-    await writeFile(linkCard, await linkCardPicture());
-    await ensureSharedPictures(join(root, 'public'));
 
     // The dashboard's title: the artist of most tracks, else the folder's name.
     const artists = tracks.map((t) => cleanText(t.tags.albumArtist) || cleanText(t.tags.artist));
@@ -607,10 +610,14 @@ function mostCommonOverHalf(values) {
   return best && values.filter((v) => v === best).length * 2 > values.length ? best : undefined;
 }
 
-/** The link card's picture: the demo's own. */
-async function linkCardPicture() {
-  const { cardSeed, cardSvg, renderJpeg } = await import('../assets/art.mjs');
-  return renderJpeg(cardSvg(cardSeed(4), true), 80);
+/** The link card's picture: the demo's own, taken from the content in place when it is there. */
+async function linkCardPicture(root) {
+  try {
+    return await readFile(join(root, 'public', LINK_CARD_PICTURE));
+  } catch {
+    const { cardSeed, cardSvg, renderJpeg } = await import('../assets/art.mjs');
+    return renderJpeg(cardSvg(cardSeed(4), true), 80);
+  }
 }
 
 /** Staging folders of imports that were stopped short. */
