@@ -1,5 +1,4 @@
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import type { ManifestTransform } from 'workbox-build';
 import react from '@vitejs/plugin-react';
@@ -37,7 +36,7 @@ function descriptionMeta(): Plugin {
 /** Every packed file of the content is kept for offline use, whatever its size. */
 const largestContentFile = Math.max(
   ...contentAssetPaths.map(
-    (p) => statSync(join('public', p), { throwIfNoEntry: false })?.size ?? 0,
+    (p) => statSync(new URL(`public/${p}`, import.meta.url), { throwIfNoEntry: false })?.size ?? 0,
   ),
 );
 

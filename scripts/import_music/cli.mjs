@@ -24,6 +24,8 @@ if (args.length !== 1 || args[0] === '--help' || args[0] === '-h') {
   process.exit(args.length === 1 ? 0 : 2);
 }
 
+// npm runs scripts in the project's folder; a relative DIR means one below where it was called.
+if (process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
 const source = args[0];
 const staging = join(root, `.import-music-${process.pid}`);
 process.on('SIGINT', () => {
@@ -34,7 +36,7 @@ process.on('SIGINT', () => {
 
 const LABELS = {
   title: 'Titles from file names',
-  artist: "Artists from the folder's",
+  artist: 'Artists from their folder',
   tag: 'Damaged or unread tags',
   cover: 'Embedded pictures not used',
   card: 'Card pictures drawn',
@@ -70,7 +72,7 @@ try {
   summary.playlists.forEach((p, i) => {
     out.push(
       `  ${String(i + 1).padStart(2)}. ${printable(p.title).padEnd(Math.min(width, 40))}  ` +
-        `${String(p.tracks).padStart(3)} tracks  ${duration(p.seconds).padStart(8)}  ${megabytes(p.bytes).padStart(9)}`,
+        `${String(p.tracks).padStart(3)} track${p.tracks === 1 ? ' ' : 's'}  ${duration(p.seconds).padStart(8)}  ${megabytes(p.bytes).padStart(9)}`,
     );
   });
   out.push(`The dashboard is titled "${printable(summary.performer)}".`);

@@ -597,7 +597,7 @@ export async function importMusic({
       fallbacks.push({
         kind: 'card',
         subject: shown(p.folder.rel),
-        detail: `no ${PICTURE_NAMES.slice(0, 4).join(', ')} and no track cover: its card picture is drawn`,
+        detail: 'no cover.jpg, cover.png or folder.jpg and no embedded cover: its card picture is drawn',
       });
     }
     p.card = p.name(timeMs, '.jpg');
