@@ -493,13 +493,14 @@ export async function importMusic({
   async function copyTrack(t, target, onBytes) {
     const scanner = new FrameScanner(t.audioStart, t.audioEnd);
     const subject = shown(t.file.rel);
+    // Once something is wrong nothing will be kept, so the rest is only checked. Writing is
+    // the project's side: a failure there (a full disk) is no fault of the file, and ends the
+    // import as it is.
+    const copy = problems.length === 0 ? await open(target, 'wx') : undefined;
     let source;
-    let copy;
     let offset = 0;
     try {
       source = await open(t.file.abs, 'r');
-      // Once something is wrong nothing will be kept, so the rest is only checked.
-      if (problems.length === 0) copy = await open(target, 'wx');
       const buffer = Buffer.allocUnsafe(CHUNK);
       for (;;) {
         const { bytesRead } = await source.read(buffer, 0, CHUNK, offset);
@@ -510,6 +511,7 @@ export async function importMusic({
         onBytes(bytesRead);
       }
     } catch (error) {
+      if (error?.syscall === 'write') throw error;
       problems.push(
         `${subject}: cannot be read (${error.code ?? error}). Check that it may be read, or remove it.`,
       );
@@ -597,7 +599,8 @@ export async function importMusic({
       fallbacks.push({
         kind: 'card',
         subject: shown(p.folder.rel),
-        detail: 'no cover.jpg, cover.png or folder.jpg and no embedded cover: its card picture is drawn',
+        detail:
+          'no cover.jpg, cover.png or folder.jpg and no embedded cover: its card picture is drawn',
       });
     }
     p.card = p.name(timeMs, '.jpg');

@@ -42,7 +42,7 @@ export function frameHeader(b, at) {
   return { length, samples, sampleRate, stream, sideInfoEnd };
 }
 
-/** The frame and byte counts a Xing, Info or VBRI header in the frame at `at` announces. */
+/** The number of frames a Xing, Info or VBRI header in the frame at `at` announces. */
 function announcedFrames(b, at, header) {
   const xing = at + header.sideInfoEnd;
   const tag = String.fromCharCode(...b.subarray(xing, xing + 4));
