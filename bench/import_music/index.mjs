@@ -5,14 +5,16 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importMusic } from '../../scripts/import_music/import.mjs';
-import { cardPicture } from '../../scripts/import_music/pictures.mjs';
+import { writeFileAtomic } from '../../scripts/assets/outputs.mjs';
+import { LINK_CARD_PICTURE } from '../../scripts/import_music/content.mjs';
 import { readId3v2 } from '../../scripts/import_music/id3.mjs';
 import { sniff } from '../../scripts/import_music/mp3.mjs';
+import { cardPicture } from '../../scripts/import_music/pictures.mjs';
 import { project } from '../../scripts/import_music/testing/fixtures.mjs';
 import { writeInput } from './input.mjs';
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, '../..');
 let work;
 let input;
 let figures;
@@ -29,15 +31,25 @@ const timed = async (work) => {
   return performance.now() - start;
 };
 
+/**
+ * A project as this one is after `npm run assets`, for one import: with the demo's link
+ * card picture, which an import keeps, and `scripts/` when the command is to run in it.
+ */
+function demoProject({ withScripts = false } = {}) {
+  const root = project();
+  const linkCard = join('public', LINK_CARD_PICTURE);
+  writeFileAtomic(join(root, linkCard), readFileSync(join(repo, linkCard)));
+  if (withScripts) {
+    cpSync(join(repo, 'scripts'), join(root, 'scripts'), { recursive: true });
+    symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'));
+  }
+  return root;
+}
+
 export async function prepare() {
   work = mkdtempSync(join(tmpdir(), 'bench-import-'));
   input = join(work, 'music');
   figures = await writeInput(input);
-  // A project for the command to import into, as `npm run import-music` does in this one.
-  const cliProject = project();
-  cpSync(join(repo, 'scripts'), join(cliProject, 'scripts'), { recursive: true });
-  symlinkSync(join(repo, 'node_modules'), join(cliProject, 'node_modules'));
-  figures.cliProject = cliProject;
   // Every run reads the input from memory, as a second import or copy of a folder would.
   for (const folder of readdirSync(input)) {
     for (const file of readdirSync(join(input, folder))) readFileSync(join(input, folder, file));
@@ -46,30 +58,22 @@ export async function prepare() {
 
 /** The pictures an import decodes: the folders' covers, else their first track's cover. */
 function picturesOf() {
-  const pictures = [];
-  for (const folder of readdirSync(input).sort()) {
-    const names = readdirSync(join(input, folder)).sort();
-    if (names.includes('cover.jpg')) pictures.push(readFileSync(join(input, folder, 'cover.jpg')));
-    else {
-      const first = readFileSync(
-        join(
-          input,
-          folder,
-          names.find((n) => n.endsWith('.mp3')),
-        ),
-      );
-      pictures.push(readId3v2(first).tags.pictures[0].data);
-    }
-  }
-  return pictures;
+  return readdirSync(input)
+    .sort()
+    .map((folder) => {
+      const names = readdirSync(join(input, folder)).sort();
+      if (names.includes('cover.jpg')) return readFileSync(join(input, folder, 'cover.jpg'));
+      const first = names.find((n) => n.endsWith('.mp3'));
+      return readId3v2(readFileSync(join(input, folder, first))).tags.pictures[0].data;
+    });
 }
 
 export async function run({ runs }) {
-  const times = { cp: [], fsCp: [], pictures: [], import: [], cli: [] };
-  const inProcess = project();
+  const times = { cp: [], fsCp: [], pictures: [], import: [], command: [] };
   const pictures = picturesOf();
   for (let r = 0; r < runs; r++) {
     const copy = join(work, `copy-${r}`);
+    const projects = [demoProject(), demoProject({ withScripts: true })];
     const steps = [
       async () => times.cp.push(await timed(() => execFileSync('cp', ['-r', input, copy]))),
       async () =>
@@ -78,44 +82,39 @@ export async function run({ runs }) {
         times.pictures.push(
           await timed(() => Promise.all(pictures.map((p) => cardPicture(p, sniff)))),
         ),
-      async () =>
-        times.import.push(await timed(() => importMusic({ source: input, root: inProcess }))),
-      async () =>
-        times.cli.push(
-          await timed(() =>
-            execFileSync(
-              'node',
-              [join(figures.cliProject, 'scripts/import_music/cli.mjs'), input],
-              {
-                stdio: 'pipe',
-              },
-            ),
-          ),
-        ),
+      async () => {
+        const args = [join(here, 'timed_import.mjs'), input, projects[0]];
+        times.import.push(Number(execFileSync('node', args, { encoding: 'utf8' })));
+      },
+      async () => {
+        const command = join(projects[1], 'scripts/import_music/cli.mjs');
+        times.command.push(
+          await timed(() => execFileSync('node', [command, input], { stdio: 'pipe' })),
+        );
+      },
     ];
     // A different order every run, so no step always runs just after another.
     for (let k = 0; k < steps.length; k++) await steps[(k + r) % steps.length]();
-    rmSync(copy, { recursive: true, force: true });
-    rmSync(`${copy}-fs`, { recursive: true, force: true });
+    for (const path of [copy, `${copy}-fs`, ...projects]) {
+      rmSync(path, { recursive: true, force: true });
+    }
   }
-  rmSync(inProcess, { recursive: true, force: true });
-  rmSync(figures.cliProject, { recursive: true, force: true });
   rmSync(work, { recursive: true, force: true });
 
   const cp = median(times.cp);
   const bound = cp + median(times.pictures);
-  const results = {
+  const imported = median(times.import);
+  return {
     input_mb: Number((figures.bytes / 1e6).toFixed(1)),
     input_tracks: figures.tracks,
     input_folder_pictures: figures.pictures,
     'cp_r.median_ms': round(cp),
     'fs_cp.median_ms': round(median(times.fsCp)),
     'pictures.median_ms': round(median(times.pictures)),
-    'import.median_ms': round(median(times.import)),
+    'import.median_ms': round(imported),
     'import.min_ms': round(Math.min(...times.import)),
-    'import_command.median_ms': round(median(times.cli)),
-    'ratio.import/cp_r.median': Number((median(times.import) / cp).toFixed(2)),
-    'aim.import_within_copy_plus_pictures': `${median(times.import) <= bound ? 'met' : 'not met'} (${round(median(times.import))} ms against ${round(bound)} ms)`,
+    'import_command.median_ms': round(median(times.command)),
+    'ratio.import/cp_r.median': Number((imported / cp).toFixed(2)),
+    'aim.import_within_copy_plus_pictures': `${imported <= bound ? 'met' : 'not met'} (${round(imported)} ms against ${round(bound)} ms)`,
   };
-  return results;
 }
