@@ -7,10 +7,10 @@
 //                                                  content in place exists
 //   --workers=N                                    encode on N threads (default: one per core)
 import { readFileSync } from 'node:fs';
-import { isDeepStrictEqual } from 'node:util';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 import {
   ALBUM,
   TRACKS_PER_PLAYLIST,
@@ -71,7 +71,12 @@ if (process.argv.includes('--if-missing')) {
     );
     process.exit(1);
   }
-  if (!content) writeFileAtomic(contentFile, demoText);
+  if (!content) {
+    writeFileAtomic(contentFile, demoText);
+    console.log(
+      "assets: src/builder/tracklists.json was missing or unreadable; the demo's is in place",
+    );
+  }
   const missing = missingOutputs(publicDir, outputs.all);
   if (missing.length === 0) {
     console.log(`assets: all ${outputs.all.length} files present`);
