@@ -91,7 +91,10 @@ afterAll(async () => {
   rmSync(music, { recursive: true, force: true });
 });
 
-/** Opens a playlist from the dashboard, plays it, and waits to hear its first track. */
+/**
+ * Opens a playlist from the dashboard, plays it, and waits to hear its first track and, when
+ * the track has one, to see its embedded cover.
+ */
 async function playFromDashboard(playlist: Content['playlists'][number]) {
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
   await page.getByRole('button', { name: playlist.title, exact: true }).click();
@@ -105,6 +108,12 @@ async function playFromDashboard(playlist: Content['playlists'][number]) {
       timeout: 15000,
     })
     .toEqual([[playlist.tracks[0][1], true]]);
+  // The demo's eighth tracks are the ones without a cover.
+  const demoTrackIndex =
+    demo.playlists
+      .flatMap((p) => p.tracks)
+      .findIndex(([title]) => title === playlist.tracks[0][0]) % 8;
+  if (demoTrackIndex !== 7) await screen.getByRole('img', { name: 'Album cover' }).waitFor();
   await screen.getByRole('button', { name: 'Pause', exact: true }).click();
   await page.goBack();
 }
