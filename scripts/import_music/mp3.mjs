@@ -116,14 +116,18 @@ export class FrameScanner {
     this.frames = 0;
     this.samples = 0;
     this.sampleRate = 0;
+    /** Bytes that are no frames between frames, and other than zeros after the last one. */
     this.damagedBytes = 0;
     /** Seconds into the audio of the first damaged stretch. */
     this.firstDamageAt = undefined;
+    /** Bytes other than zeros before the first frame. */
+    this.leadingBytes = 0;
+    /** The stretch of bytes that are no frames being walked over, across chunks. */
+    this._skip = undefined;
     /** Bytes missing from a last frame that the file cuts short. */
     this.missingBytes = 0;
     this.announcedFrames = undefined;
     this._firstFrame = true;
-    this._leading = 0;
   }
 
   /**
@@ -163,6 +167,7 @@ export class FrameScanner {
     if (this._pos < this._carryAt + this._carry.length) {
       this._walk(this._carry.subarray(this._pos - this._carryAt), this._pos, true);
     }
+    if (this._skip) this._settle(true);
     this._carry = new Uint8Array(0);
     return this;
   }
@@ -171,8 +176,21 @@ export class FrameScanner {
     return this.sampleRate ? this.samples / this.sampleRate : 0;
   }
 
-  get leadingBytes() {
-    return this._leading;
+  /**
+   * Counts the stretch just walked over: before the first frame, as leading bytes; between
+   * frames, as damage; after the last, its bytes other than zeros, which pad many a file.
+   */
+  _settle(atEnd) {
+    const stretch = this._skip;
+    this._skip = undefined;
+    if (this._stream === undefined) {
+      this.leadingBytes += stretch.nonZero;
+      return;
+    }
+    const damaged = atEnd ? stretch.nonZero : stretch.bytes;
+    if (damaged === 0) return;
+    this.damagedBytes += damaged;
+    this.firstDamageAt ??= stretch.seconds;
   }
 
   /** A frame of the stream (any stream before the first) at index `i` of `b`. */
@@ -218,7 +236,7 @@ export class FrameScanner {
     let i = this._pos - bAt;
     while (i < limit && i < end) {
       // The common case, frame after frame of the stream, without a call or an object.
-      if (this._lengths) {
+      if (this._lengths && !this._skip) {
         const stream = this._stream;
         const lengths = this._lengths;
         let frames = 0;
@@ -235,8 +253,12 @@ export class FrameScanner {
         this.samples += frames * this._samplesPerFrame;
         if (i >= limit || i >= end) break;
       }
+      // Frames of the stream follow one another; the first one, or one after a stretch that is
+      // no frames, must start a chain of them.
       const h = this._frameAt(b, i);
-      if (h && (this._stream !== undefined || this._chains(b, i, end, last))) {
+      const trusted = this._stream !== undefined && !this._skip;
+      if (h && (trusted || this._chains(b, i, end, last))) {
+        if (this._skip) this._settle(false);
         if (i + h.length > end) {
           this.missingBytes = i + h.length - end;
           i = end;
@@ -263,23 +285,25 @@ export class FrameScanner {
         i = tag.end;
         continue;
       }
-      // Not a frame: skip to where frames start again.
+      // Not a frame: skip to where frames start again, counting what is skipped.
+      const stretch = (this._skip ??= { bytes: 0, nonZero: 0, seconds: this.seconds });
       const from = i;
       let found = false;
-      for (i++; i < limit && i < end; i++) {
-        if (b[i] !== 0xff) continue;
-        const chains = this._frameAt(b, i) ? this._chains(b, i, end, last) : false;
-        if (chains === undefined) break;
-        if (chains) {
-          found = true;
-          break;
+      for (; i < limit && i < end; i++) {
+        if (i > from && b[i] === 0xff) {
+          const chains = this._frameAt(b, i) ? this._chains(b, i, end, last) : false;
+          if (chains === undefined) break;
+          if (chains) {
+            found = true;
+            break;
+          }
         }
+        if (b[i] !== 0) stretch.nonZero++;
       }
-      if (!found && i >= end) i = end;
-      if (this._stream === undefined) this._leading += i - from;
-      else {
-        if (this.firstDamageAt === undefined) this.firstDamageAt = this.seconds;
-        this.damagedBytes += i - from;
+      stretch.bytes += i - from;
+      if (!found && i >= end) {
+        i = end;
+        this._settle(true);
       }
       if (!found) break;
     }

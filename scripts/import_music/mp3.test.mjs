@@ -19,8 +19,9 @@ function walk(bytes, size, start = 0, end = audioEnd(bytes.subarray(-256), bytes
     buffer.set(chunk);
     scanner.push(buffer.subarray(0, chunk.length), at);
   }
-  const { frames, damagedBytes, missingBytes, firstDamageAt, announcedFrames } = scanner.finish();
-  return { frames, damagedBytes, missingBytes, firstDamageAt, announcedFrames };
+  const { frames, leadingBytes, damagedBytes, missingBytes, firstDamageAt, announcedFrames } =
+    scanner.finish();
+  return { frames, leadingBytes, damagedBytes, missingBytes, firstDamageAt, announcedFrames };
 }
 
 describe('the frame walk', () => {
@@ -37,6 +38,7 @@ describe('the frame walk', () => {
   it.each([1, 7, FRAME, 4099, 1 << 20])('counts the same in chunks of %i bytes', (size) => {
     expect(walk(joined, size)).toEqual({
       frames,
+      leadingBytes: 0,
       damagedBytes: 700,
       missingBytes: 0,
       firstDamageAt: (20 * 1152) / 32000,
@@ -58,12 +60,23 @@ describe('the frame walk', () => {
     expect(walk(file, 4099)).toMatchObject({ frames: 30, announcedFrames: frames });
   });
 
-  it('starts where the audio does, after leading bytes that are no frames', () => {
-    const file = concat(new Uint8Array(333).fill(0x20), audio);
-    const scanner = new FrameScanner(0, file.length);
-    scanner.push(file, 0);
-    scanner.finish();
-    expect([scanner.frames, scanner.leadingBytes, scanner.damagedBytes]).toEqual([frames, 333, 0]);
+  const zeros = (n) => new Uint8Array(n);
+  const junk = (n) => new Uint8Array(n).fill(0x55);
+  it.each([
+    ['zeros before the first frame and after the last', [zeros(500), audio, zeros(900)], 0, 0],
+    ['junk before the first frame', [junk(500), audio], 500, 0],
+    [
+      'zeros between frames',
+      [audio.subarray(0, 5 * FRAME), zeros(400), audio.subarray(5 * FRAME)],
+      0,
+      400,
+    ],
+    ['junk after the last frame', [audio, zeros(300), junk(200)], 0, 200],
+  ])('counts %s', (_, parts, leadingBytes, damagedBytes) => {
+    const file = concat(...parts);
+    for (const size of [7, 4099, 1 << 20]) {
+      expect(walk(file, size)).toMatchObject({ frames, leadingBytes, damagedBytes });
+    }
   });
 
   it('ends the audio before APEv2, Lyrics3 and ID3v1 tags', () => {
