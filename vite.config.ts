@@ -1,4 +1,6 @@
-import { defaultClientConditions, defineConfig } from 'vite';
+import { statSync } from 'node:fs';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import type { ManifestTransform } from 'workbox-build';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pageFromConfigurationPlugin } from './scripts/page_from_configuration';
@@ -9,11 +11,54 @@ import {
   launchThemeColor,
 } from './src/builder/app_identity';
 import { moveSourceMaps } from './scripts/move_source_maps.mjs';
+import { contentAssetPaths, performer, playlists } from './src/builder/content';
+
+const counts = 'One Two Three Four Five Six Seven Eight Nine Ten Eleven Twelve'.split(' ');
+/** What the app holds, for the web manifest and the page's description. */
+const description = `${counts[playlists.length - 1] ?? playlists.length} playlist${
+  playlists.length === 1 ? '' : 's'
+} by ${performer}, offline.`;
+
+function descriptionMeta(): Plugin {
+  return {
+    name: 'description',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          name: 'description',
+          content: `${appName}: ${description[0].toLowerCase()}${description.slice(1)}`,
+        },
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
+/** Every packed file of the content is kept for offline use, whatever its size. */
+const largestContentFile = Math.max(
+  ...contentAssetPaths.map(
+    (p) => statSync(new URL(`public/${p}`, import.meta.url), { throwIfNoEntry: false })?.size ?? 0,
+  ),
+);
+
+const checkContentPrecached: ManifestTransform = async (entries) => {
+  const urls = new Set(entries.map((e) => e.url));
+  const missing = contentAssetPaths.filter((p) => !urls.has(p));
+  if (missing.length > 0) {
+    throw new Error(
+      `the service worker would not keep ${missing.join(', ')}: run \`npm run assets\` ` +
+        'for the demo, or import the music again',
+    );
+  }
+  return { manifest: entries, warnings: [] };
+};
 
 export default defineConfig({
   plugins: [
     react(),
     pageFromConfigurationPlugin(),
+    descriptionMeta(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -24,7 +69,7 @@ export default defineConfig({
         id: '/',
         name: appName,
         short_name: appShortName,
-        description: 'Four playlists by The Harbor Lights, offline.',
+        description,
         start_url: '/',
         scope: '/',
         display: 'standalone',
@@ -52,7 +97,8 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,jpg,mp3,woff2}'],
         globIgnores: ['**/*.map'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        maximumFileSizeToCacheInBytes: Math.max(8 * 1024 * 1024, largestContentFile),
+        manifestTransforms: [checkContentPrecached],
       },
       devOptions: { enabled: false },
     }),

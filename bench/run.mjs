@@ -12,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const known = ['startup', 'engine', 'player', 'lighthouse'];
+const known = ['startup', 'engine', 'player', 'lighthouse', 'import_music'];
 
 const { values } = parseArgs({
   options: {

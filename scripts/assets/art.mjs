@@ -237,6 +237,14 @@ export function appIconSvg(size, shape) {
 export const coverSeed = (index) => hashString(`calm-harbor-cover-${index}`);
 export const cardSeed = (index) => hashString(`calm-harbor-card-${index}`);
 
+/**
+ * A dashboard card's picture: square for a playlist, twice as wide for the link card across
+ * both columns. Sized for a phone's half-width cell at about 2x: the first screen waits for these.
+ */
+export function cardSvg(seed, wide) {
+  return wide ? harbourSvg(seed, 960, 480, { lanterns: 5 }) : harbourSvg(seed, 480, 480);
+}
+
 export function renderJpeg(svg, quality = 88) {
   return sharp(Buffer.from(svg)).jpeg({ quality, mozjpeg: true }).toBuffer();
 }

@@ -1,31 +1,82 @@
 // Generates the demo app's packed assets under public/: 32 tagged MP3 tracks, the card
-// pictures, the default cover and the web app icons. The same bytes on every run.
+// pictures, the default cover and the web app icons. The same bytes on every run. It makes
+// the demo the app's content again, in place of imported music.
 //
 //   node scripts/assets/generate.mjs               regenerate everything
-//   node scripts/assets/generate.mjs --if-missing  do nothing when every output exists
+//   node scripts/assets/generate.mjs --if-missing  do nothing when every output of the
+//                                                  content in place exists
 //   --workers=N                                    encode on N threads (default: one per core)
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 import {
   ALBUM,
   TRACKS_PER_PLAYLIST,
+  contentOutputs,
   expectedOutputs,
   missingOutputs,
+  removeOthers,
   removeStaleTemporaries,
   writeFileAtomic,
 } from './outputs.mjs';
 
 const MAX_TRACK_BYTES = 12_000_000;
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '../..');
 const publicDir = join(root, 'public');
-const outputs = expectedOutputs(
-  JSON.parse(readFileSync(join(root, 'src/builder/tracklists.json'), 'utf8')),
-);
+const contentFile = join(root, 'src/builder/tracklists.json');
+const demoText = readFileSync(join(here, 'demo_tracklists.json'), 'utf8');
+const demo = JSON.parse(demoText);
+const outputs = expectedOutputs(demo);
+
+function readContentText() {
+  try {
+    return readFileSync(contentFile, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+function readContent() {
+  try {
+    return JSON.parse(readContentText());
+  } catch {
+    return undefined;
+  }
+}
 
 if (process.argv.includes('--if-missing')) {
+  const content = readContent();
+  if (content && !isDeepStrictEqual(content, demo)) {
+    // Imported music is in place: its files must be there, and the demo comes back only on request.
+    const paths = contentOutputs(content);
+    const missing = missingOutputs(publicDir, paths);
+    if (missing.length === 0) {
+      console.log(`assets: all ${paths.length} files of the imported music present`);
+      process.exit(0);
+    }
+    const { SHARED_PICTURES, ensureSharedPictures } = await import('./shared.mjs');
+    if (missing.every((path) => SHARED_PICTURES.some((p) => p.path === path))) {
+      const drawn = await ensureSharedPictures(publicDir);
+      console.log(`assets: drew ${drawn.join(', ')} for the imported music`);
+      process.exit(0);
+    }
+    console.error(
+      `assets: ${missing.length} of ${paths.length} files of the imported music are missing ` +
+        `(${missing[0]}${missing.length > 1 ? ', ...' : ''}): import it again with ` +
+        '`npm run import-music -- DIR`, or go back to the demo with `npm run assets`',
+    );
+    process.exit(1);
+  }
+  if (!content) {
+    writeFileAtomic(contentFile, demoText);
+    console.log(
+      "assets: src/builder/tracklists.json was missing or unreadable; the demo's is in place",
+    );
+  }
   const missing = missingOutputs(publicDir, outputs.all);
   if (missing.length === 0) {
     console.log(`assets: all ${outputs.all.length} files present`);
@@ -74,11 +125,10 @@ async function generate() {
     const t0 = performance.now();
     const jobs = [
       ...outputs.cards.map(async (card) => {
-        // Sized for a phone's half-width cell at about 2x: the first screen waits for these.
-        const svg = card.wide
-          ? art.harbourSvg(art.cardSeed(card.index), 960, 480, { lanterns: 5 })
-          : art.harbourSvg(art.cardSeed(card.index), 480, 480);
-        write(card.path, await art.renderJpeg(svg, 80));
+        write(
+          card.path,
+          await art.renderJpeg(art.cardSvg(art.cardSeed(card.index), card.wide), 80),
+        );
       }),
       (async () => write(outputs.defaultCover, await art.renderPng(art.musicIconSvg(512))))(),
       ...outputs.icons.map(async (icon) =>
@@ -173,6 +223,9 @@ async function generate() {
       `tracks total ${(trackBytes / 1e6).toFixed(2)} MB, over the ${MAX_TRACK_BYTES / 1e6} MB budget`,
     );
   }
+  // The demo becomes the content: its list in place, and only its files below downloaded_assets/.
+  if (readContentText() !== demoText) writeFileAtomic(contentFile, demoText);
+  removeOthers(publicDir, 'downloaded_assets', outputs.all);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
     `assets: done: ${outputs.all.length} files, ${(bytesWritten / 1e6).toFixed(2)} MB ` +

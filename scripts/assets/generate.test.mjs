@@ -17,15 +17,17 @@ import {
   renderTrack,
 } from './music.mjs';
 import {
+  contentOutputs,
   expectedOutputs,
   missingOutputs,
+  removeOthers,
   removeStaleTemporaries,
   writeFileAtomic,
 } from './outputs.mjs';
 import { createRng, hashString } from './random.mjs';
 
 const tracklists = JSON.parse(
-  readFileSync(new URL('../../src/builder/tracklists.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('./demo_tracklists.json', import.meta.url), 'utf8'),
 );
 const titles = tracklists.playlists.flatMap((p) => p.tracks.map(([title]) => title));
 
@@ -264,6 +266,32 @@ describe('outputs', () => {
     writeFileSync(join(dir, 'deep/er/.keep'), 'mine');
     removeStaleTemporaries([join(dir, 'deep/er'), join(dir, 'absent')]);
     expect(readdirSync(join(dir, 'deep/er')).sort()).toEqual(['.keep', 'track.mp3']);
+  });
+
+  it("of the demo are every file the demo's content names", () => {
+    expect(contentOutputs(tracklists).sort()).toEqual([...outputs.all].sort());
+  });
+
+  it('take the place of imported files: what the demo does not name goes', () => {
+    dir = mkdtempSync(join(tmpdir(), 'assets-'));
+    for (const path of ['d/demo/a.mp3', 'd/demo/old.mp3', 'd/imported/b.mp3', 'icons/i.png'])
+      writeFileAtomic(join(dir, path), Buffer.from('x'));
+    removeOthers(dir, 'd', ['d/demo/a.mp3', 'icons/i.png']);
+    expect(readdirSync(dir, { recursive: true }).sort()).toEqual([
+      'd',
+      'd/demo',
+      'd/demo/a.mp3',
+      'icons',
+      'icons/i.png',
+    ]);
+  });
+});
+
+describe('the content in place', () => {
+  // Tests of the app count on the demo; `npm run assets` puts it back after an import.
+  it("is the demo's", () => {
+    const file = (path) => readFileSync(new URL(path, import.meta.url), 'utf8');
+    expect(file('../../src/builder/tracklists.json')).toBe(file('./demo_tracklists.json'));
   });
 });
 

@@ -1,7 +1,7 @@
 // Which files the generator makes, whether they are all there, and how they are written.
 // Only node: built-ins here, so the `--if-missing` check starts fast.
 import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { threadId } from 'node:worker_threads';
 
 export const ALBUM = 'Lanterns on the Water';
@@ -59,6 +59,43 @@ export function expectedOutputs(tracklists) {
       ...ICONS.map((i) => i.path),
     ],
   };
+}
+
+/**
+ * The files any content needs, relative to the public folder: its tracks and card pictures
+ * (the demo's or imported ones), the default cover and the icons.
+ */
+export function contentOutputs(tracklists) {
+  return [
+    ...tracklists.playlists.flatMap((p) =>
+      p.tracks.map(([, file]) => `downloaded_assets/${p.path.replace(/^\//, '')}/${file}`),
+    ),
+    ...tracklists.cards,
+    tracklists.defaultCover,
+    ...ICONS.map((i) => i.path),
+  ];
+}
+
+/** Removes the files below `root`/`folder` that are not among `keep`, and emptied folders. */
+export function removeOthers(root, folder, keep) {
+  const kept = new Set(keep);
+  const visit = (dir) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        visit(path);
+        if (readdirSync(path).length === 0) rmSync(path, { recursive: true });
+      } else if (!kept.has(relative(root, path).split(sep).join('/')))
+        rmSync(path, { force: true });
+    }
+  };
+  visit(join(root, folder));
 }
 
 /** The outputs under `root` that are absent or empty. */

@@ -42,7 +42,7 @@ import {
   type TextTheme,
   type ThemeData,
 } from '../toolkit/theme/theme_data';
-import tracklists from './tracklists.json';
+import { album, linkCardImage, performer, playlists } from './content';
 
 function lazy<T>(build: () => T): () => T {
   let value: T | undefined;
@@ -93,8 +93,6 @@ export const firebaseOptions = {
   measurementId: 'G-0000000000',
 };
 
-const performer = tracklists.artist;
-const albumTitle = 'Lanterns on the Water';
 const dashboardPath = initialRoute;
 const linkCardKey = 'linkcard_1625973216_640cb91d1a';
 
@@ -249,7 +247,7 @@ const playlistCardFields = (index: number, title: string): DashboardCardFields =
   columnSpan: 1,
   margin: { left: 5, top: 3, right: 5, bottom: 3 },
   shape: { radius: 10, borderColor: 0xffffff00, borderWidth: 3 },
-  image: tracklists.cards[index],
+  image: playlists[index].card,
   title,
   titleStyle: captionStyle(transparent),
   secondStyle: captionStyle(transparent),
@@ -257,20 +255,19 @@ const playlistCardFields = (index: number, title: string): DashboardCardFields =
 });
 
 function audioPlayerModel(index: number, theme: () => ThemeData): AudioPlayerModel {
-  const playlist = tracklists.playlists[index];
-  const folder = `downloaded_assets/${playlist.path.slice(1)}`;
+  const playlist = playlists[index];
   const audios = playlist.tracks.map(
-    ([title, file]) =>
+    (track) =>
       new AudioModel(
         AudioSourceType.assets,
-        `${folder}/${file}`,
-        new AudioMetaModel(title, performer),
+        track.audioPath,
+        new AudioMetaModel(track.title, track.artist),
       ),
   );
   const fields: BaseActivityModelFields = {
     path: playlist.path,
     icon: solid(61441),
-    title: `Playlist 0${index + 1} Offline`,
+    title: playlist.title,
     searchType: SearchType.none,
     searchKeywords: [
       'audio',
@@ -292,38 +289,39 @@ function audioPlayerActivity(index: number, model: AudioPlayerModel): AudioPlaye
   return new AudioPlayerActivity(model, new Map<string, DashboardWidget>([[dashboardPath, card]]));
 }
 
-export const audioPlayerModel1729701888578161 = lazy(() =>
-  audioPlayerModel(0, audioPlayerActivity1729701888578161Theme),
-);
-export const audioPlayerModel1729701888587268 = lazy(() =>
-  audioPlayerModel(1, audioPlayerActivity1729701888587268Theme),
-);
-export const audioPlayerModel1729701888588367 = lazy(() =>
-  audioPlayerModel(2, audioPlayerActivity1729701888588367Theme),
-);
-export const audioPlayerModel1729701888588864 = lazy(() =>
-  audioPlayerModel(3, audioPlayerActivity1729701888588864Theme),
-);
-
-export const audioPlayerActivity1729701888578161 = lazy(() =>
-  audioPlayerActivity(0, audioPlayerModel1729701888578161()),
-);
-export const audioPlayerActivity1729701888587268 = lazy(() =>
-  audioPlayerActivity(1, audioPlayerModel1729701888587268()),
-);
-export const audioPlayerActivity1729701888588367 = lazy(() =>
-  audioPlayerActivity(2, audioPlayerModel1729701888588367()),
-);
-export const audioPlayerActivity1729701888588864 = lazy(() =>
-  audioPlayerActivity(3, audioPlayerModel1729701888588864()),
-);
-
-const audioModels = () => [
-  audioPlayerModel1729701888578161(),
-  audioPlayerModel1729701888587268(),
-  audioPlayerModel1729701888588367(),
-  audioPlayerModel1729701888588864(),
+// One audio activity per playlist of the content. The first four keep the definitions the
+// generator named; further playlists get the same definitions without names.
+const namedThemes = [
+  audioPlayerActivity1729701888578161Theme,
+  audioPlayerActivity1729701888587268Theme,
+  audioPlayerActivity1729701888588367Theme,
+  audioPlayerActivity1729701888588864Theme,
 ];
+
+const audioActivities = lazy(() =>
+  playlists.map((_, index) => {
+    const model = audioPlayerModel(index, namedThemes[index] ?? (() => activityTheme(34, 20)));
+    return { model, activity: audioPlayerActivity(index, model) };
+  }),
+);
+
+function audioActivityAt(index: number) {
+  const found = audioActivities()[index];
+  if (!found) throw new Error(`The content has no playlist ${index + 1}`);
+  return found;
+}
+
+export const audioPlayerModel1729701888578161 = lazy(() => audioActivityAt(0).model);
+export const audioPlayerModel1729701888587268 = lazy(() => audioActivityAt(1).model);
+export const audioPlayerModel1729701888588367 = lazy(() => audioActivityAt(2).model);
+export const audioPlayerModel1729701888588864 = lazy(() => audioActivityAt(3).model);
+
+export const audioPlayerActivity1729701888578161 = lazy(() => audioActivityAt(0).activity);
+export const audioPlayerActivity1729701888587268 = lazy(() => audioActivityAt(1).activity);
+export const audioPlayerActivity1729701888588367 = lazy(() => audioActivityAt(2).activity);
+export const audioPlayerActivity1729701888588864 = lazy(() => audioActivityAt(3).activity);
+
+const audioModels = () => audioActivities().map((a) => a.model);
 
 export const dashboardModel1729701888590332 = lazy(
   () =>
@@ -354,7 +352,7 @@ export const dashboardActivity1729701888590332 = lazy(() => {
     {
       margin: { left: 5, top: 2, right: 5, bottom: 30 },
       shape: { radius: 15, borderColor: 0xffffff00, borderWidth: 3 },
-      image: tracklists.cards[4],
+      image: linkCardImage,
       title: 'Rate App',
       titleStyle: captionStyle(0x03000000),
       secondStyle: captionStyle(0x08000000),
@@ -392,10 +390,7 @@ export const aboutActivity1729701888594147 = lazy(
 );
 
 export const activityList = lazy<readonly BaseActivity[]>(() => [
-  audioPlayerActivity1729701888578161(),
-  audioPlayerActivity1729701888587268(),
-  audioPlayerActivity1729701888588367(),
-  audioPlayerActivity1729701888588864(),
+  ...audioActivities().map((a) => a.activity),
   dashboardActivity1729701888590332(),
   aboutActivity1729701888594147(),
 ]);
@@ -410,7 +405,7 @@ export const appDrawer = lazy(
         new DrawerDivider(10, 1, 15),
         ...audioModels().map((m) => new DrawerTile(m)),
       ],
-      albumTitle,
+      album,
       '',
       {
         brightness: 'light',
