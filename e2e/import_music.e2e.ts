@@ -71,9 +71,11 @@ beforeAll(async () => {
     tracks.forEach(([p, t], i) => cpSync(demoTrack(p, t), join(music, name, `${i + 1}.mp3`)));
   }
   execFileSync('node', ['scripts/import_music/cli.mjs', music], { cwd: project, stdio: 'pipe' });
+  // A production build, as `npm start` makes, whatever the test runner set.
   execFileSync('node', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
     cwd: project,
     stdio: 'pipe',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   content = JSON.parse(readFileSync(join(project, 'src/builder/tracklists.json'), 'utf8'));
 
