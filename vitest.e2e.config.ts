@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     exclude: ['e2e/artifacts/**', 'node_modules/**'],
     environment: 'node',
+    globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 90000,
     hookTimeout: 120000,
     fileParallelism: true,
