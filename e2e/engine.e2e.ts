@@ -136,7 +136,10 @@ describe('the web engine in Chromium', () => {
     await page.evaluate((ms) => window.enginePage!.seek(ms), duration - 1000);
     await until(page, `window.enginePage.state().positionMs >= ${duration - 1500}`);
     // Past the end, the same track again from its start.
-    await until(page, 'window.enginePage.state().positionMs < 2000');
+    await until(
+      page,
+      'window.enginePage.state().positionMs > 0 && window.enginePage.state().positionMs < 2000',
+    );
     s = await state(page);
     expect([s.index, s.loopMode, s.playing]).toEqual([0, 'one', true]);
     expect(s.positionMs).toBeGreaterThan(0);

@@ -323,11 +323,29 @@ export async function untilPlaying(
   file: string,
   { pastSeconds = 0.2, timeout = 15_000 }: { pastSeconds?: number; timeout?: number } = {},
 ): Promise<void> {
-  await expect
-    .poll(async () => (await phone.playing()).map((p) => [p.file, p.time > pastSeconds]), {
-      timeout,
-    })
-    .toEqual([[file, true]]);
+  try {
+    await expect
+      .poll(async () => (await phone.playing()).map((p) => [p.file, p.time > pastSeconds]), {
+        timeout,
+      })
+      .toEqual([[file, true]]);
+  } catch (error) {
+    // What each started element was doing says more than the empty list.
+    const started = await phone.page
+      .evaluate(() =>
+        (window.__started?.() ?? []).map(
+          (a) =>
+            `${a.src.split('/').pop()}: paused ${a.paused}, ended ${a.ended}, at ${a.currentTime.toFixed(1)} s, ` +
+            `readyState ${a.readyState}, networkState ${a.networkState}, error ${a.error?.code ?? 'none'}`,
+        ),
+      )
+      .catch((e: unknown) => [`(the page could not be read: ${String(e)})`]);
+    throw new Error(
+      `expected ${file} alone to play past ${pastSeconds} s within ${timeout} ms; started elements: ` +
+        (started.length ? started.join('; ') : 'none'),
+      { cause: error },
+    );
+  }
 }
 
 /**
