@@ -301,6 +301,20 @@ export function recordConsole(page: Page): {
   return { lines, errors };
 }
 
+/** Records every media element the context's pages play: the probe `openPhone` installs. */
+export async function recordPlayedElements(context: BrowserContext): Promise<void> {
+  await context.addInitScript(audioProbe);
+}
+
+/** The recorded media elements that play now (older form of `Phone.playing`). */
+export function playingElements(page: Page): Promise<{ file: string; time: number }[]> {
+  return page.evaluate(() =>
+    (window.__started?.() ?? [])
+      .filter((a) => !a.paused && !a.ended && !a.error)
+      .map((a) => ({ file: a.src.split('/').pop() ?? '', time: a.currentTime })),
+  );
+}
+
 /** Checks that the app logged no error, then closes the phone, whatever the check found. */
 export async function closeChecked(phone: Phone | undefined): Promise<void> {
   if (!phone) return;
