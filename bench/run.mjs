@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const known = ['startup', 'engine', 'player', 'lighthouse', 'import_music'];
@@ -61,6 +62,18 @@ function newestSource(paths) {
   return newest;
 }
 
+/**
+ * The benchmark-only packages (Lighthouse, the peer players) live in bench/'s own package so
+ * the app's install stays lean; they are installed here when missing or older than its lockfile.
+ */
+function ensureBenchPackages() {
+  const installed = join(repo, 'bench/node_modules/.package-lock.json');
+  const lock = join(repo, 'bench/package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('bench: installing the benchmark packages (npm ci in bench/)');
+  sh('npm', ['ci', '--prefix', 'bench', '--no-audit', '--no-fund']);
+}
+
 function ensureAppBuild() {
   const built = join(repo, 'dist/index.html');
   if (values.build || !existsSync(built)) {
@@ -98,7 +111,10 @@ function printTable(name, results) {
   for (const [k, v] of rows) console.log(`  ${k.padEnd(width)}  ${v}`);
 }
 
+ensureBenchPackages();
 ensureAppBuild();
+// Unpacks the packaged browser now, once, rather than inside the first benchmark.
+chromiumPath();
 
 const results = {};
 const failures = [];

@@ -1,43 +1,20 @@
 import { createHmac } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeChecked, openPhone, servedBrowser, type Phone } from './support';
 
 const APP_KEY = '5f0c2a9e-3b1d-4c8e-9a7f-2d6b1e0c4a53';
 const SIGNING_KEY = '3fa9c2d1';
 const ANDROID_4_4 =
   'Mozilla/5.0 (Linux; Android 4.4.2; Nexus 5 Build/KOT49H) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
-let server: Awaited<ReturnType<typeof serveDir>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDir('dist');
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  log: ReturnType<typeof recordConsole>;
-  /** Every request to the reporting host, in order. */
-  reports: { method: string; url: URL }[];
-  developer(prefix: string): string[];
-  console(prefix: string): string[];
-}
-
-let opened: Opened | undefined;
+const app = servedBrowser('dist');
+let opened: Phone | undefined;
 
 afterEach(async () => {
   const o = opened;
   opened = undefined;
-  if (!o) return;
-  expect(o.log.errors).toEqual([]);
-  await o.context.close();
+  await closeChecked(o);
 });
 
 /** Opens the app with a query (the test services' settings) and a ping answer. */
@@ -48,36 +25,10 @@ async function openApp(
     pingAnswer = {},
     untilDashboard = true,
   }: { userAgent?: string; pingAnswer?: unknown; untilDashboard?: boolean } = {},
-): Promise<Opened> {
-  const context = await phoneContext(browser, userAgent ? { userAgent } : {});
-  const reports: Opened['reports'] = [];
-  await context.route('https://reports.example.com/**', (route) => {
-    const url = new URL(route.request().url());
-    reports.push({ method: route.request().method(), url });
-    return route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: url.pathname === '/v3/ping/' ? JSON.stringify(pingAnswer) : '',
-    });
-  });
-  await context.route('https://play.google.com/**', (r) =>
-    r.fulfill({ status: 200, contentType: 'text/html', body: '<p>store</p>' }),
-  );
-  const page = await context.newPage();
-  const log = recordConsole(page);
-  await page.goto(`${server.url}/${query}`);
-  if (untilDashboard) await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
-  opened = {
-    context,
-    page,
-    log,
-    reports,
-    developer: (prefix) =>
-      log.lines.filter((l) => l.type === 'debug' && l.text.startsWith(prefix)).map((l) => l.text),
-    console: (prefix) =>
-      log.lines.filter((l) => l.type === 'log' && l.text.startsWith(prefix)).map((l) => l.text),
-  };
+): Promise<Phone> {
+  opened = await openPhone(app.browser, { context: userAgent ? { userAgent } : {}, pingAnswer });
+  await opened.page.goto(`${app.url}/${query}`);
+  if (untilDashboard) await opened.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
   return opened;
 }
 
@@ -87,17 +38,20 @@ const testBanner = (page: Page) =>
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test Ad' });
 const audioPage = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
 
-/** The banner and the preloaded interstitial are requested together at start. */
+/**
+ * The interstitial is requested at ads start-up, before any banner; with a fixed latency
+ * (`latency=N`) its load therefore ends before the banner's, and a banner on screen means
+ * the interstitial is ready to show.
+ */
 async function adsLoaded(page: Page) {
   await testBanner(page).waitFor();
-  await page.waitForTimeout(300);
 }
 
 async function openPlaylist(page: Page, n: number) {
   await page.getByRole('button', { name: `Playlist 0${n} Offline` }).click();
 }
 
-const navigations = (o: Opened) => o.developer('v3-navigation ');
+const navigations = (o: Phone) => o.developer('v3-navigation ');
 
 describe('banners', () => {
   it('the dashboard and the audio screens carry the bordered strip with a 320 x 50 test banner; About has none', async () => {
@@ -236,7 +190,7 @@ describe('reporting', () => {
       f: '0',
       _cb: expect.stringMatching(/^\d{13}$/),
     });
-    expect(o.console('Ping url -> ')).toEqual([`Ping url -> ${ping.url.href}`]);
+    expect(o.logged('Ping url -> ')).toEqual([`Ping url -> ${ping.url.href}`]);
   });
   it('a return to the foreground pings again with "f" = "1"', async () => {
     const o = await openApp();
@@ -262,7 +216,7 @@ describe('an Android 4.4 device', () => {
     await expect.poll(() => o.reports.filter((r) => r.url.pathname === '/v3/ping/').length).toBe(1);
     await page.waitForTimeout(800);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(o.console(':::Admob')).toEqual([]);
+    expect(o.logged(':::Admob')).toEqual([]);
     await strip(page).waitFor();
     expect(await strip(page).locator('[data-test-ad], [data-banner-slot]').count()).toBe(0);
     await openPlaylist(page, 1);
@@ -296,7 +250,7 @@ describe('consent', () => {
     const o = await openApp(`?consent=${setting}`);
     await o.page.waitForTimeout(1000);
     expect(await o.page.getByRole('dialog').count()).toBe(0);
-    expect(o.console('GDPR dialog value is ')).toEqual([]);
+    expect(o.logged('GDPR dialog value is ')).toEqual([]);
   });
 
   it('no form available: the GDPR dialog asks instead', async () => {
@@ -308,13 +262,13 @@ describe('consent', () => {
     await dialog.getByRole('button', { name: 'Accept' }).click();
     await o.page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     await expect
-      .poll(() => o.console('GDPR dialog value is '))
+      .poll(() => o.logged('GDPR dialog value is '))
       .toEqual(['GDPR dialog value is true']);
   });
 
   it('an SDK that starts slowly: start-up goes on after its wait, with the timeout line', async () => {
     const o = await openApp('?ads=slow-init,latency=100');
-    expect(o.console(':::Admob initialize timeout:::')).toHaveLength(1);
+    expect(o.logged(':::Admob initialize timeout:::')).toHaveLength(1);
     await testBanner(o.page).waitFor();
   });
 });

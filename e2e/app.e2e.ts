@@ -1,42 +1,22 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeChecked, openPhone, servedBrowser, type Phone } from './support';
 
-let server: Awaited<ReturnType<typeof serveDir>>;
-let browser: Browser;
+const app = servedBrowser('dist');
+let phone: Phone;
 let context: BrowserContext;
 let page: Page;
-let log: ReturnType<typeof recordConsole>;
 
-const developerLines = (prefix: string) =>
-  log.lines.filter((l) => l.type === 'debug' && l.text.startsWith(prefix)).map((l) => l.text);
+const developerLines = (prefix: string) => phone.developer(prefix);
 
-beforeAll(async () => {
-  server = await serveDir('dist');
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  // Other sites are out of reach here; answer them with a blank page.
-  for (const site of ['https://hub.example.com/**', 'https://play.google.com/**']) {
-    await context.route(site, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>elsewhere</p>' }),
-    );
-  }
-  page = await context.newPage();
-  log = recordConsole(page);
+  phone = await openPhone(app.browser);
+  ({ context, page } = phone);
 });
-afterEach(async () => {
-  expect(log.errors).toEqual([]);
-  await context.close();
-});
+afterEach(() => closeChecked(phone));
 
 async function openDashboard() {
-  await page.goto(server.url + '/?ads=nofill');
+  await page.goto(app.url + '/?ads=nofill');
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
 }
 
@@ -199,14 +179,13 @@ describe('links', () => {
       window.open = () => null;
     });
     await openDashboard();
-    await page.waitForTimeout(300);
     await page.getByRole('button', { name: 'Rate App' }).click();
     await expect
-      .poll(() => reports.join('\n'), { timeout: 10000 })
+      .poll(() => reports.join('\n'), { timeout: 10_000 })
       .toContain(
         'Could not launch https://play.google.com/store/apps/details?id=com.calmharbor.music',
       );
-    log.errors.length = 0;
+    phone.clearErrors();
   });
 });
 

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { extractCoverOnWorker } from '../src/audio_utilities/cover_extraction';
 import { buildEnginePage } from './engine/build';
-import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+import { closeChecked, openPhone, servedBrowser, type Phone } from './support';
 
 declare global {
   interface Window {
@@ -18,41 +18,40 @@ declare global {
 const PUBLIC = resolve(import.meta.dirname, '../public');
 const publicBytes = (path: string) => new Uint8Array(readFileSync(resolve(PUBLIC, path)));
 
-let server: Awaited<ReturnType<typeof serveDir>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveDir(await buildEnginePage());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const app = servedBrowser(buildEnginePage);
+let phone: Phone | undefined;
+afterEach(async () => {
+  await closeChecked(phone);
+  phone = undefined;
 });
 
-async function openPage(query = ''): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(browser);
-  // Capture the media session's action handlers and position states as the system sees them.
-  await context.addInitScript(() => {
-    const record: Window['__mediaSession'] = { handlers: {}, positionStates: [] };
-    window.__mediaSession = record;
-    const session = navigator.mediaSession;
-    const setAction = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      if (handler) record.handlers[action] = handler;
-      setAction(action, handler);
-    };
-    const setPosition = session.setPositionState?.bind(session);
-    session.setPositionState = (state) => {
-      if (state) record.positionStates.push(state);
-      setPosition?.(state);
-    };
+/** Captures the media session's action handlers and position states as the system sees them. */
+function mediaSessionProbe() {
+  const record: Window['__mediaSession'] = { handlers: {}, positionStates: [] };
+  window.__mediaSession = record;
+  const session = navigator.mediaSession;
+  const setAction = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    if (handler) record.handlers[action] = handler;
+    setAction(action, handler);
+  };
+  const setPosition = session.setPositionState?.bind(session);
+  session.setPositionState = (state) => {
+    if (state) record.positionStates.push(state);
+    setPosition?.(state);
+  };
+}
+
+/** Opens the engine page; the test's afterEach closes it and checks that it logged no error. */
+async function openPage(query = ''): Promise<{ page: Page }> {
+  phone = await openPhone(app.browser, {
+    initScripts: [mediaSessionProbe],
+    failingOnPurpose: query.includes('broken') ? ['.mp3'] : [],
   });
-  const page = await context.newPage();
-  const { errors } = recordConsole(page);
-  await page.goto(`${server.url}/index.html${query}`);
+  const { page } = phone;
+  await page.goto(`${app.url}/index.html${query}`);
   await page.waitForFunction(() => window.enginePage !== undefined);
-  return { page, errors };
+  return { page };
 }
 
 const state = (page: Page) => page.evaluate(() => window.enginePage!.state());
@@ -75,7 +74,7 @@ async function startPlaying(page: Page): Promise<void> {
 
 describe('the web engine in Chromium', () => {
   it('plays a configured playlist from its packed assets, with title, artist and the embedded cover', async () => {
-    const { page, errors } = await openPage();
+    const { page } = await openPage();
     const tracks = await page.evaluate(() => window.enginePage!.tracks);
     await startPlaying(page);
     const first = await state(page);
@@ -99,11 +98,10 @@ describe('the web engine in Chromium', () => {
       cover,
     );
     expect((await state(page)).coverLength).toBe(cover!.length);
-    expect(errors).toEqual([]);
   });
 
   it('moves to the next and previous track, seeks, changes speed and repeats one track', async () => {
-    const { page, errors } = await openPage();
+    const { page } = await openPage();
     const tracks = await page.evaluate(() => window.enginePage!.tracks);
     await startPlaying(page);
 
@@ -136,16 +134,20 @@ describe('the web engine in Chromium', () => {
     await page.evaluate(() => window.enginePage!.toggleLoop());
     const duration = (await state(page)).durationMs;
     await page.evaluate((ms) => window.enginePage!.seek(ms), duration - 1000);
-    await page.waitForTimeout(2500);
+    await until(page, `window.enginePage.state().positionMs >= ${duration - 1500}`);
+    // Past the end, the same track again from its start.
+    await until(
+      page,
+      'window.enginePage.state().positionMs > 0 && window.enginePage.state().positionMs < 2000',
+    );
     s = await state(page);
     expect([s.index, s.loopMode, s.playing]).toEqual([0, 'one', true]);
     expect(s.positionMs).toBeGreaterThan(0);
     expect(s.positionMs).toBeLessThan(2500);
-    expect(errors).toEqual([]);
   });
 
   it('moves on to the next track by itself at the end of each track, one element sounding', async () => {
-    const { page, errors } = await openPage();
+    const { page } = await openPage();
     const tracks = await page.evaluate(() => window.enginePage!.tracks);
     await startPlaying(page);
     for (const next of [1, 2]) {
@@ -159,7 +161,6 @@ describe('the web engine in Chromium', () => {
       expect([s.title, s.playing, s.soundingElements]).toEqual([tracks[next].title, true, 1]);
       expect(s.element?.src).toMatch(new RegExp(`${tracks[next].file}$`));
     }
-    expect(errors).toEqual([]);
   });
 
   it('answers the media session actions pause, play, next track and seek', async () => {
@@ -238,19 +239,19 @@ describe('the web engine in Chromium', () => {
   it('attaches a reopened screen to the playing handler without restarting', async () => {
     const { page } = await openPage();
     await startPlaying(page);
-    await page.waitForTimeout(1000);
+    await until(page, 'window.enginePage.state().positionMs > 1000');
+    const before = (await state(page)).positionMs;
     await page.evaluate(() => window.enginePage!.reopen());
-    await until(
-      page,
-      'window.enginePage.state().isPlayerActive && window.enginePage.state().positionMs > 1000',
-    );
+    await until(page, 'window.enginePage.state().isPlayerActive');
     const s = await state(page);
+    // A restart would begin again from 0.
+    expect(s.positionMs).toBeGreaterThanOrEqual(before);
     expect(s.playing).toBe(true);
     expect(s.index).toBe(0);
   });
 
   it('reports a missing asset once as a track error; the rest of the playlist still plays', async () => {
-    const { page, errors } = await openPage('?broken=1');
+    const { page } = await openPage('?broken=1');
     await startPlaying(page);
     await page.evaluate(() => window.enginePage!.next());
     await until(page, 'window.enginePage.state().errorTitle === "Track Error"');
@@ -265,6 +266,5 @@ describe('the web engine in Chromium', () => {
       'window.enginePage.state().index === 2 && window.enginePage.state().positionMs > 500',
     );
     expect((await state(page)).playing).toBe(true);
-    expect(errors).toEqual([]);
   });
 });

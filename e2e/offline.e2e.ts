@@ -2,19 +2,14 @@ import { cpSync, mkdtempSync, appendFileSync, readFileSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  phoneContext,
-  playingElements,
-  recordConsole,
-  recordPlayedElements,
-  serveDir,
-} from './support';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { launchBrowser, openPhone, serveDir, type Phone } from './support';
 
 let root: string;
 let server: Awaited<ReturnType<typeof serveDir>>;
 let browser: Browser;
+// One phone for the whole file: each test goes on from where the one before left the app.
+let phone: Phone;
 let context: BrowserContext;
 let page: Page;
 
@@ -24,19 +19,23 @@ beforeAll(async () => {
   cpSync('dist', root, { recursive: true });
   server = await serveDir(root);
   browser = await launchBrowser();
-  context = await phoneContext(browser);
-  await recordPlayedElements(context);
-  page = await context.newPage();
+  phone = await openPhone(browser);
+  ({ context, page } = phone);
+});
+afterEach(async () => {
+  await context.setOffline(false);
+  expect(phone.errors()).toEqual([]);
 });
 afterAll(async () => {
-  await browser.close();
-  await server.close();
+  await phone?.close();
+  await browser?.close();
+  await server?.close();
   rmSync(root, { recursive: true, force: true });
 });
 
 /** The position of the one audio element that plays, or -1 when none or several play. */
-async function playingAt(page: Page): Promise<number> {
-  const playing = await playingElements(page);
+async function playingAt(): Promise<number> {
+  const playing = await phone.playing();
   return playing.length === 1 ? playing[0].time : -1;
 }
 
@@ -50,18 +49,18 @@ function precachedFiles(): number {
 
 describe('offline use', () => {
   it('shows the first download and a one-time notice when the app is ready offline', async () => {
-    const log = recordConsole(page);
     await page.goto(server.url + '/');
     const progress = page.getByRole('progressbar', { name: 'Saving the app for offline use' });
     await progress.waitFor({ timeout: 15000 });
     expect(await progress.textContent()).toMatch(/Saving for offline use: \d+ of \d+/);
     await page.getByText('Ready to work offline').waitFor({ timeout: 60000 });
     expect(await progress.count()).toBe(0);
-    expect(log.errors).toEqual([]);
   });
 
   it('starts, navigates and reads ranges of a track with the network gone', async () => {
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
@@ -79,7 +78,6 @@ describe('offline use', () => {
     expect(range[2]).toBe(100);
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByRole('main', { name: 'About page' }).waitFor();
-    await context.setOffline(false);
   });
 
   it('opens each playlist and plays and seeks in it with the network gone', async () => {
@@ -90,16 +88,15 @@ describe('offline use', () => {
       await page.getByRole('button', { name: `Playlist 0${n} Offline` }).click();
       const screen = page.getByRole('main', { name: 'Audio player page' });
       await screen.getByRole('button', { name: 'Play', exact: true }).click();
-      await expect.poll(() => playingAt(page), { timeout: 15000 }).toBeGreaterThan(0.3);
+      await expect.poll(() => playingAt(), { timeout: 15000 }).toBeGreaterThan(0.3);
       const slider = screen.getByRole('slider');
       await slider.focus();
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
-      await expect.poll(() => playingAt(page), { timeout: 10000 }).toBeGreaterThan(9);
+      await expect.poll(() => playingAt(), { timeout: 10000 }).toBeGreaterThan(9);
       await page.goBack();
       await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     }
-    await context.setOffline(false);
   });
 
   it('offers a new version with a snack bar and reloads only when asked', async () => {
@@ -125,14 +122,16 @@ describe('offline use', () => {
 
 describe('the first download, reloaded while it runs', () => {
   it('counts every file once and ends with the notice on the reloaded page', async () => {
-    const fresh = await phoneContext(browser);
     // Slow tracks keep the download going long enough to reload in the middle of it.
-    await fresh.route('**/*.mp3', async (route) => {
-      await new Promise((ok) => setTimeout(ok, 150));
-      await route.continue();
+    const fresh = await openPhone(browser, {
+      prepare: (context) =>
+        context.route('**/*.mp3', async (route) => {
+          await new Promise((ok) => setTimeout(ok, 150));
+          await route.continue();
+        }),
     });
-    const tab = await fresh.newPage();
-    const log = recordConsole(tab);
+    onTestFinished(() => fresh.close());
+    const tab = fresh.page;
     await tab.goto(server.url + '/?ads=nofill');
     const progress = tab.getByRole('progressbar', { name: 'Saving the app for offline use' });
     await expect
@@ -145,7 +144,6 @@ describe('the first download, reloaded while it runs', () => {
     );
     await tab.getByText('Ready to work offline').waitFor({ timeout: 60000 });
     expect(await progress.count()).toBe(0);
-    expect(log.errors).toEqual([]);
-    await fresh.close();
+    expect(fresh.errors()).toEqual([]);
   });
 });

@@ -1,17 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import tracklists from '../src/builder/tracklists.json';
 import { seriousViolations } from './accessibility';
-import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+import {
+  closeChecked,
+  openPhone,
+  animationsDone,
+  startPlaylist,
+  untilPlaying as untilPhonePlays,
+  servedBrowser,
+  type Phone,
+  type PhoneOptions,
+} from './support';
 
 declare global {
   interface Window {
-    __player: {
-      metadata: { title: string; artist: string; artwork: string[] }[];
-      audios: Set<HTMLMediaElement>;
-    };
+    __metadata: { title: string; artist: string; artwork: string[] }[];
   }
 }
 
@@ -19,58 +25,46 @@ const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
 const PLAYLIST_02 = tracklists.playlists[1];
 const TITLES_02 = PLAYLIST_02.tracks.map(([title]) => title);
 
-let server: Awaited<ReturnType<typeof serveDir>>;
-let browser: Browser;
-let context: BrowserContext;
+const app = servedBrowser('dist');
+let phone: Phone | undefined;
 let page: Page;
-let log: ReturnType<typeof recordConsole>;
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  server = await serveDir('dist');
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 afterEach(async () => {
-  expect(log.errors).toEqual([]);
-  await context.close();
+  await closeChecked(phone);
+  phone = undefined;
 });
 
-/** Opens the app with the media session's metadata and every played element recorded. */
-async function openApp(query = '?ads=nofill', options: Parameters<typeof phoneContext>[1] = {}) {
-  context = await phoneContext(browser, options);
-  await context.addInitScript(() => {
-    const record: Window['__player'] = { metadata: [], audios: new Set() };
-    window.__player = record;
-    const metadata = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata')!;
-    Object.defineProperty(MediaSession.prototype, 'metadata', {
-      configurable: true,
-      get() {
-        return metadata.get!.call(this);
-      },
-      set(value: MediaMetadata | null) {
-        if (value) {
-          record.metadata.push({
-            title: value.title,
-            artist: value.artist,
-            artwork: [...value.artwork].map((a) => a.src),
-          });
-        }
-        metadata.set!.call(this, value);
-      },
-    });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function () {
-      record.audios.add(this);
-      return play.call(this);
-    };
+/** Records every metadata the media session is given. */
+function metadataProbe() {
+  const record: Window['__metadata'] = [];
+  window.__metadata = record;
+  const metadata = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata')!;
+  Object.defineProperty(MediaSession.prototype, 'metadata', {
+    configurable: true,
+    get() {
+      return metadata.get!.call(this);
+    },
+    set(value: MediaMetadata | null) {
+      if (value) {
+        record.push({
+          title: value.title,
+          artist: value.artist,
+          artwork: [...value.artwork].map((a) => a.src),
+        });
+      }
+      metadata.set!.call(this, value);
+    },
   });
-  page = await context.newPage();
-  log = recordConsole(page);
-  await page.goto(`${server.url}/${query}`);
+}
+
+/** Opens the app with the media session's metadata and every played element recorded. */
+async function openApp(query = '?ads=nofill', options: PhoneOptions['context'] = {}) {
+  phone = await openPhone(app.browser, { context: options, initScripts: [metadataProbe] });
+  page = phone.page;
+  await page.goto(`${app.url}/${query}`);
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
 }
 
@@ -80,13 +74,8 @@ const title = () => screen().getByTestId('track-title');
 const label = (testId: string) => screen().getByTestId(testId).textContent();
 
 /** The elements that are playing now: file name, position and rate. */
-const playing = () =>
-  page.evaluate(() =>
-    [...window.__player.audios]
-      .filter((a) => !a.paused)
-      .map((a) => ({ file: a.src.split('/').pop()!, time: a.currentTime, rate: a.playbackRate })),
-  );
-const metadataTitles = () => page.evaluate(() => window.__player.metadata.map((m) => m.title));
+const playing = () => phone!.playing();
+const metadataTitles = () => page.evaluate(() => window.__metadata.map((m) => m.title));
 
 async function openPlaylist(n: number) {
   await page.getByRole('button', { name: `Playlist 0${n} Offline` }).click();
@@ -95,13 +84,8 @@ async function openPlaylist(n: number) {
 }
 
 /** Waits until exactly one element plays the given file and has moved past a point. */
-async function untilPlaying(file: string, pastSeconds = 0.2) {
-  await expect
-    .poll(async () => (await playing()).map((p) => [p.file, p.time > pastSeconds]), {
-      timeout: 10_000,
-    })
-    .toEqual([[file, true]]);
-}
+const untilPlaying = (file: string, pastSeconds = 0.2) =>
+  untilPhonePlays(phone!, file, { pastSeconds });
 
 async function openPanel(): Promise<Locator> {
   await button('Show playlist').click();
@@ -118,14 +102,19 @@ async function closePanel() {
 }
 
 async function shot(name: string) {
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: resolve(ARTIFACTS, `player-${name}.png`) });
 }
 
 describe('the player screen in Chromium', () => {
   it('opens from the dashboard past the interstitial and plays the picked track with its cover', async () => {
-    // Test ads that load at once: the interstitial is ready for the very first tap.
+    // Test ads that load at once. The interstitial is requested at ads start-up, before any
+    // banner, so once the banner shows the interstitial is ready for the tap.
     await openApp('?ads=latency=0');
+    await page
+      .getByRole('complementary', { name: 'Advertisement' })
+      .getByRole('img', { name: 'Test Ad, 320 x 50 banner' })
+      .waitFor();
     await page.getByRole('button', { name: 'Playlist 02 Offline' }).click();
     const ad = page.getByRole('dialog', { name: 'Test Ad' });
     await ad.waitFor({ timeout: 10_000 });
@@ -176,9 +165,7 @@ describe('the player screen in Chromium', () => {
 
   it('previous is disabled on the first track and next on the last; the notification follows every change', async () => {
     await openApp();
-    await openPlaylist(2);
-    await button('Play').click();
-    await untilPlaying(PLAYLIST_02.tracks[0][1]);
+    await startPlaylist(phone!, 2);
     const enabled = async () => [
       await button('Previous track').isEnabled(),
       await button('Next track').isEnabled(),
@@ -216,9 +203,7 @@ describe('the player screen in Chromium', () => {
 
   it('after 1.5 the label reads 1.5x and after the "2x" entry 2.0x; the element follows', async () => {
     await openApp();
-    await openPlaylist(2);
-    await button('Play').click();
-    await untilPlaying(PLAYLIST_02.tracks[0][1]);
+    await startPlaylist(phone!, 2);
     for (const [entry, text, rate] of [
       ['1.5x', '1.5x', 1.5],
       ['2x', '2.0x', 2],
@@ -233,9 +218,7 @@ describe('the player screen in Chromium', () => {
 
   it('the seek bar seeks where the thumb is released; the texts follow the player', async () => {
     await openApp();
-    await openPlaylist(2);
-    await button('Play').click();
-    await untilPlaying(PLAYLIST_02.tracks[0][1]);
+    await startPlaylist(phone!, 2);
     const slider = screen().locator('.MuiSlider-root');
     const box = (await slider.boundingBox())!;
     const y = box.y + box.height / 2;
@@ -256,9 +239,7 @@ describe('the player screen in Chromium', () => {
 
   it('the sleep timer pauses playback a second after "Ok" with an unmoved picker', async () => {
     await openApp();
-    await openPlaylist(2);
-    await button('Play').click();
-    await untilPlaying(PLAYLIST_02.tracks[0][1]);
+    await startPlaylist(phone!, 2);
     await button('Sleep timer').click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await sheet.getByRole('button', { name: 'Ok' }).waitFor();
@@ -274,9 +255,7 @@ describe('the player screen in Chromium', () => {
 
   it('a countdown of 1 h 0 min 0 s reads "1 hours : 0 min : 0 sec", then "59 min : 59 sec"', async () => {
     await openApp();
-    await openPlaylist(2);
-    await button('Play').click();
-    await untilPlaying(PLAYLIST_02.tracks[0][1]);
+    await startPlaylist(phone!, 2);
     await button('Sleep timer').click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     const hours = sheet.getByRole('spinbutton', { name: 'hours' });
@@ -291,9 +270,7 @@ describe('the player screen in Chromium', () => {
 
   it('leaving the screen keeps the music; coming back attaches; another playlist takes over', async () => {
     await openApp();
-    await openPlaylist(2);
-    await button('Play').click();
-    await untilPlaying(PLAYLIST_02.tracks[0][1]);
+    await startPlaylist(phone!, 2);
     await button('Back').click();
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     await page.waitForTimeout(800);
@@ -399,9 +376,7 @@ describe('bad input in Chromium', () => {
 
   it('dragging the seek bar while the track changes ends in the new track', async () => {
     await openApp();
-    await openPlaylist(2);
-    await button('Play').click();
-    await untilPlaying(PLAYLIST_02.tracks[0][1]);
+    await startPlaylist(phone!, 2);
     const box = (await screen().locator('.MuiSlider-root').boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.3, y);

@@ -1,32 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import tracklists from '../src/builder/tracklists.json';
 import { buildPlayerHarness } from './player_harness/build';
-import {
-  launchBrowser,
-  phoneContext,
-  recordConsole,
-  recordPlayedElements,
-  serveDir,
-} from './support';
+import { closeChecked, openPhone, servedBrowser, type Phone } from './support';
 
-let server: Awaited<ReturnType<typeof serveDir>>;
-let browser: Browser;
-let context: BrowserContext;
+const app = servedBrowser(buildPlayerHarness);
+let phone: Phone | undefined;
 let page: Page;
-let log: ReturnType<typeof recordConsole>;
 
-beforeAll(async () => {
-  server = await serveDir(await buildPlayerHarness());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 afterEach(async () => {
-  expect(log.errors).toEqual([]);
-  await context.close();
+  await closeChecked(phone);
+  phone = undefined;
 });
 
 const [A, B] = tracklists.playlists;
@@ -44,23 +28,13 @@ async function open(playlist: (typeof tracklists.playlists)[number]) {
     .toBe(playlist.tracks[0][0]);
 }
 
-const playing = () =>
-  page.evaluate(() =>
-    [
-      ...document.querySelectorAll('audio'),
-      ...((window as unknown as { __audios: Set<HTMLMediaElement> }).__audios ?? []),
-    ]
-      .filter((a) => !a.paused)
-      .map((a) => a.src.split('/').pop()),
-  );
+const playing = async () => (await phone!.playing()).map((p) => p.file);
 
 describe('two audio screens on the stack', () => {
   it('starting another playlist ends a running countdown on the first screen without pausing', async () => {
-    context = await phoneContext(browser);
-    await recordPlayedElements(context);
-    page = await context.newPage();
-    log = recordConsole(page);
-    await page.goto(`${server.url}/index.html`);
+    phone = await openPhone(app.browser);
+    page = phone.page;
+    await page.goto(`${app.url}/index.html`);
     await page.waitForFunction(() => window.playerHarness !== undefined);
 
     await open(A);

@@ -1,42 +1,21 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeChecked, openPhone, servedBrowser, type Phone } from './support';
 
 const DAY = 86_400_000;
 const MESSAGE =
   "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
 
-let server: Awaited<ReturnType<typeof serveDir>>;
-let browser: Browser;
+const app = servedBrowser('dist');
+let phone: Phone;
 let context: BrowserContext;
 let page: Page;
-let log: ReturnType<typeof recordConsole>;
 
-beforeAll(async () => {
-  server = await serveDir('dist');
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-  await server.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  await context.route('https://reports.example.com/**', (r) =>
-    r.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: '{}',
-    }),
-  );
-  page = await context.newPage();
-  log = recordConsole(page);
+  phone = await openPhone(app.browser);
+  ({ context, page } = phone);
 });
-afterEach(async () => {
-  expect(log.errors).toEqual([]);
-  await context.close();
-});
+afterEach(() => closeChecked(phone));
 
 /** The stored minimum date, written before the app starts, as the preferences store keeps it. */
 async function storeMinimumDate(ms: number) {
@@ -57,7 +36,7 @@ const rateDialog = () => page.getByRole('dialog', { name: 'Rate app' });
 
 // No interstitials here: the prompt is what is being looked at.
 async function openApp() {
-  await page.goto(`${server.url}/?ads=nofill`);
+  await page.goto(`${app.url}/?ads=nofill`);
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
 }
 

@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   DASHBOARD_ROUTE,
   PLAYLISTS,
@@ -20,28 +19,21 @@ import {
 import { heapAfterCollection, leakProbe, leftovers } from './reliability/leak_probe';
 import { Prng, seedFromEnvironment } from './reliability/prng';
 import { seen, settlePlaying, settlePlayingFile, step, storm } from './reliability/storm';
-import { launchBrowser, serveDir } from './support';
+import { servedBrowser } from './support';
 
 const STORM_SIZE = 300;
 /** The long runs take a minute on a busy machine; twice the usual limit leaves room. */
 const LONG_RUN_MS = 180_000;
 
-let server: Awaited<ReturnType<typeof serveDir>>;
-let browser: Browser;
+const app = servedBrowser('dist');
 const started = Date.now();
 
-beforeAll(async () => {
-  server = await serveDir('dist');
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+afterAll(() => {
   console.info(`reliability: the file took ${((Date.now() - started) / 1000).toFixed(1)} s`);
 });
 /** Opens the app for one test (several run at once); closes it and checks its errors. */
 async function usingApp(options: OpenOptions, body: (a: AppUnderTest) => Promise<void>) {
-  const a = await openApp(browser, server.url, options);
+  const a = await openApp(app.browser, app.url, options);
   try {
     await body(a);
     expect(a.appErrors()).toEqual([]);
@@ -264,7 +256,7 @@ describe('100 pause and resume cycles of the page lifecycle', () => {
       },
       async (app) => {
         const { page } = app;
-        const pings = () => app.reports.filter((r) => r.pathname === '/v3/ping/').length;
+        const pings = () => app.reports.filter((r) => r.url.pathname === '/v3/ping/').length;
         await expect.poll(pings).toBe(1);
         // Each cycle goes away and comes back once, by one of the ways a page does.
         const ways = ['visibility', 'back-forward cache', 'unload and restore'] as const;

@@ -1,2 +1,4 @@
+export function unpackedChromiumDir(): string;
+export function unpackChromium(): string;
 export function chromiumPath(): string;
 export const chromiumArgs: string[];

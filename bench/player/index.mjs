@@ -1,13 +1,21 @@
-// Player screen benchmarks (not tests): the audio screen of the production build beside peer
-// pages playing the same file, in Chromium on an emulated phone with the CPU slowed 4x.
+// Player benchmarks (not tests): the audio screen of the production build beside peer pages
+// playing the same file, in Chromium on an emulated phone (412x915) with the CPU slowed 4x.
 //
-//   node bench/player/index.mjs [--runs N]     or run() from bench/run.mjs
+//   npm run bench -- --only player      or   node bench/player/index.mjs [--runs N]
 //
-// Figures:
-// - main_thread_ms_per_s.<page>: main-thread task time per second of playback, over 20 s,
-//   with the page (for the app: the player screen) visible;
-// - tap_to_playing_ms.<page>: from the tap on play (its pointerdown) to the element's
+// Peers (bench/player/peers.mjs): a bare <audio preload=auto>, <audio controls>, Howler 2.2.4
+// in html5 mode with a 4 Hz position text, and APlayer 1.10.1. Every page is reached and
+// started as a person would: the app through its dashboard and its Play button, each peer
+// through its own play button; timings come from the media element's own events.
+//
+// Figures (medians; each ratio is the app's median over the peer's, of the same run):
+// - tap_to_playing_ms.<page>: from the tap on play (its pointerdown) to the element's first
 //   "playing" event, each run in a fresh context;
+// - visible.* and hidden.*: while one track plays, per second of a 15 s window, the main
+//   thread's task time, the script time and the style and layout time (DevTools' Performance
+//   metrics), then the JS heap as it is and after a collection; 3 rounds, each in a fresh
+//   context. "visible": the page in front (for the app, the player screen); "hidden": the page
+//   told it is behind another tab (see hideHooks);
 // - commits_per_position_report: React commits per position report (the engine's report
 //   interval ticks) while playing, and the controls that drew (the outermost components that
 //   rendered, named by the first label inside them).
@@ -25,9 +33,13 @@ const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../..');
 
 export const CPU_SLOWDOWN = 4;
-const PLAY_WINDOW_MS = 20_000;
+const PLAY_WINDOW_MS = 15_000;
+const PLAYBACK_ROUNDS = 3;
 const COMMIT_WINDOW_MS = 10_000;
-/** Playback settles (first reports, the cover a second later) before anything is measured. */
+/**
+ * Playback settles (first reports, the cover a second later; a hidden page's last drawing)
+ * before anything is measured.
+ */
 const SETTLE_MS = 3_000;
 /**
  * Every page is left alone this long before the tap, as a person looks at a screen before
@@ -160,6 +172,30 @@ const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 const round = (x, digits = 1) => Number(x.toFixed(digits));
+/** The app's figure over a peer's; a peer that spends nothing has no ratio. */
+const ratio = (app, peer) => (peer > 0 ? round(app / peer, 2) : `n/a (${peer})`);
+
+/**
+ * The headless build keeps every page visible: another tab in front hides nothing and
+ * minimising changes nothing. So a hidden page is told it is hidden as a background tab is:
+ * `visibilityState` "hidden", `document.hidden`, a `visibilitychange` event, and animation
+ * frames held back. What it still draws counts, as the page's own work for a hidden page.
+ */
+export function hideHooks() {
+  let hidden = false;
+  const proto = Document.prototype;
+  Object.defineProperty(proto, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(proto, 'hidden', { configurable: true, get: () => hidden });
+  const frame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => (hidden ? 0 : frame(callback));
+  window.__benchHide = () => {
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
 
 export async function newPage(browser, scripts) {
   const context = await browser.newContext(phone);
@@ -170,61 +206,86 @@ export async function newPage(browser, scripts) {
   return { context, page, cdp };
 }
 
+/** The app's target: its player screen, reached from the dashboard. */
+export const APP = { path: 'app' };
+
 /** Opens the page and brings it to where the next tap on play starts playback. */
 export async function ready(page, base, target) {
-  if (target === 'app') {
+  if (target.path === 'app') {
     await page.goto(`${base}/?ads=nofill`);
     await page.getByRole('button', { name: 'Playlist 02 Offline' }).click({ timeout: 60_000 });
     const screen = page.getByRole('main', { name: 'Audio player page' });
     await screen.getByTestId('track-title').waitFor({ timeout: 60_000 });
     return screen.getByRole('button', { name: 'Play', exact: true });
   }
-  await page.goto(`${base}${target}`);
-  await page.waitForFunction(() => document.querySelector('audio').readyState >= 3, undefined, {
+  await page.goto(`${base}${target.path}`);
+  await page.waitForFunction(() => window.__benchReady?.() === true, undefined, {
     timeout: 60_000,
   });
-  return page.getByRole('button', { name: 'Play' });
+  return page.locator(target.play);
+}
+
+/** Taps play after the look and waits for the first "playing" event. */
+async function tapAndPlay(page, play) {
+  await page.waitForTimeout(LOOK_MS);
+  await page.evaluate(() => {
+    window.__bench.tap = null;
+    window.__bench.playing = null;
+  });
+  await play.tap();
+  await page.waitForFunction(() => window.__bench.playing !== null, undefined, {
+    timeout: 30_000,
+  });
 }
 
 async function tapToPlaying(browser, base, target) {
   const { context, page } = await newPage(browser, [timingHooks]);
   try {
-    const play = await ready(page, base, target);
-    await page.waitForTimeout(LOOK_MS);
-    await page.evaluate(() => {
-      window.__bench.tap = null;
-      window.__bench.playing = null;
-    });
-    await play.tap();
-    await page.waitForFunction(() => window.__bench.playing !== null, undefined, {
-      timeout: 30_000,
-    });
+    await tapAndPlay(page, await ready(page, base, target));
     return await page.evaluate(() => window.__bench.playing - window.__bench.tap);
   } finally {
     await context.close();
   }
 }
 
-async function mainThreadPerSecond(browser, base, target) {
-  const { context, page, cdp } = await newPage(browser, [timingHooks]);
+const METRICS = {
+  main_thread: 'TaskDuration',
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+};
+
+async function metrics(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/**
+ * One round of playback on one page: ms per second of each metric over the window, and the
+ * JS heap in MB at its end, as it is and after a collection.
+ */
+async function playback(browser, base, name, target, { hidden }) {
+  const { context, page, cdp } = await newPage(browser, [timingHooks, hideHooks]);
   try {
-    const play = await ready(page, base, target);
-    await page.waitForTimeout(LOOK_MS);
-    await play.tap();
-    await page.waitForFunction(() => window.__bench.playing !== null, undefined, {
-      timeout: 30_000,
-    });
+    await tapAndPlay(page, await ready(page, base, target));
+    if (hidden) await page.evaluate(() => window.__benchHide());
     await page.waitForTimeout(SETTLE_MS);
     await cdp.send('Performance.enable');
-    const task = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
-        .value;
-    const [t0, w0] = [await task(), Date.now()];
+    const [m0, w0] = [await metrics(cdp), Date.now()];
     await page.waitForTimeout(PLAY_WINDOW_MS);
-    const [t1, w1] = [await task(), Date.now()];
+    const [m1, w1] = [await metrics(cdp), Date.now()];
     const stillPlaying = await page.evaluate(() => !window.__benchAudio.paused);
-    if (!stillPlaying) throw new Error(`${target} stopped playing during the window`);
-    return ((t1 - t0) * 1000) / ((w1 - w0) / 1000);
+    if (!stillPlaying)
+      throw new Error(`${name} stopped playing during the ${hidden ? 'hidden' : 'visible'} window`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const collected = await metrics(cdp);
+    const seconds = (w1 - w0) / 1000;
+    const figures = {};
+    for (const [key, metric] of Object.entries(METRICS))
+      figures[`${key}_ms_per_s`] = ((m1[metric] - m0[metric]) * 1000) / seconds;
+    figures.js_heap_mb = m1.JSHeapUsedSize / 1e6;
+    figures.js_heap_after_gc_mb = collected.JSHeapUsedSize / 1e6;
+    return figures;
   } finally {
     await context.close();
   }
@@ -233,12 +294,7 @@ async function mainThreadPerSecond(browser, base, target) {
 export async function commitsPerReport(browser, base) {
   const { context, page } = await newPage(browser, [timingHooks, commitHooks]);
   try {
-    const play = await ready(page, base, 'app');
-    await page.waitForTimeout(LOOK_MS);
-    await play.tap();
-    await page.waitForFunction(() => window.__bench.playing !== null, undefined, {
-      timeout: 30_000,
-    });
+    await tapAndPlay(page, await ready(page, base, APP));
     await page.waitForTimeout(SETTLE_MS);
     await page.evaluate(() => {
       window.__countCommits = true;
@@ -261,16 +317,22 @@ export async function run({ runs = 7, log = console.log } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'player-bench-'));
   cpSync(dist, root, { recursive: true });
   const peers = writePeers(root, TRACK);
-  const targets = { app: 'app', ...peers };
+  const targets = { app: APP, ...peers };
+  const names = Object.keys(targets);
+  const peerNames = Object.keys(peers);
   const server = await serveCompressed(root);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const taps = Object.fromEntries(Object.keys(targets).map((k) => [k, []]));
-  const busy = Object.fromEntries(Object.keys(targets).map((k) => [k, []]));
-  const playRounds = Math.max(1, Math.min(runs, 3));
+  const taps = Object.fromEntries(names.map((k) => [k, []]));
+  const variants = ['visible', 'hidden'];
+  // `--runs 1` or 2 makes a quick check; the figures are taken with three rounds.
+  const playbackRounds = Math.min(runs, PLAYBACK_ROUNDS);
+  const rounds = Object.fromEntries(
+    variants.map((v) => [v, Object.fromEntries(names.map((k) => [k, []]))]),
+  );
   try {
     // One unrecorded round first: the first pages after launch pay for warming the browser.
     for (let r = -1; r < runs; r++) {
-      const names = Object.keys(targets);
+      // Rotate the order so drift on the machine spreads over every page.
       const order = names.map((_, i) => names[(i + Math.max(r, 0)) % names.length]);
       for (const name of order) {
         const ms = await tapToPlaying(browser, server.url, targets[name]);
@@ -281,14 +343,25 @@ export async function run({ runs = 7, log = console.log } = {}) {
           `player: tap run ${r + 1}/${runs}: ${names.map((n) => `${n} ${taps[n].at(-1).toFixed(0)} ms`).join(', ')}`,
         );
     }
-    for (let r = 0; r < playRounds; r++) {
-      const names = Object.keys(targets);
+    for (let r = 0; r < playbackRounds; r++) {
       const order = names.map((_, i) => names[(i + r) % names.length]);
-      for (const name of order)
-        busy[name].push(await mainThreadPerSecond(browser, server.url, targets[name]));
-      log(
-        `player: playback round ${r + 1}/${playRounds}: ${names.map((n) => `${n} ${busy[n].at(-1).toFixed(1)} ms/s`).join(', ')}`,
-      );
+      for (const variant of variants) {
+        for (const name of order) {
+          rounds[variant][name].push(
+            await playback(browser, server.url, name, targets[name], {
+              hidden: variant === 'hidden',
+            }),
+          );
+        }
+        log(
+          `player: ${variant} round ${r + 1}/${playbackRounds}: ${names
+            .map((n) => {
+              const f = rounds[variant][n].at(-1);
+              return `${n} ${f.main_thread_ms_per_s.toFixed(1)} ms/s (script ${f.script_ms_per_s.toFixed(1)})`;
+            })
+            .join(', ')}`,
+        );
+      }
     }
     const commits = await commitsPerReport(browser, server.url);
 
@@ -296,23 +369,33 @@ export async function run({ runs = 7, log = console.log } = {}) {
     const results = {
       chromium: browser.version(),
       cpu_slowdown: CPU_SLOWDOWN,
+      viewport: `${phone.viewport.width}x${phone.viewport.height}`,
+      track: TRACK,
       tap_runs: runs,
-      playback_rounds: playRounds,
+      playback_rounds: playbackRounds,
       playback_window_s: PLAY_WINDOW_MS / 1000,
-      howler: 'skipped (package not installed); text_4hz stands in as the floor of such a player',
     };
-    for (const name of Object.keys(targets)) {
-      results[`main_thread_ms_per_s.${name}`] = round(median(busy[name]), 2);
-    }
-    for (const name of Object.keys(peers)) {
-      results[`ratio.main_thread.app/${name}`] = round(median(busy.app) / median(busy[name]), 2);
-    }
-    for (const name of Object.keys(targets)) {
+    for (const name of names) {
       results[`tap_to_playing_ms.${name}.median`] = round(median(taps[name]));
       results[`tap_to_playing_ms.${name}.min`] = round(Math.min(...taps[name]));
     }
-    for (const name of Object.keys(peers)) {
-      results[`ratio.tap_to_playing.app/${name}`] = round(median(taps.app) / median(taps[name]), 2);
+    for (const name of peerNames) {
+      results[`ratio.tap_to_playing.app/${name}`] = ratio(median(taps.app), median(taps[name]));
+    }
+    for (const variant of variants) {
+      const figure = (name, key) => median(rounds[variant][name].map((f) => f[key]));
+      for (const key of Object.keys(rounds[variant].app[0])) {
+        const digits = key.startsWith('js_heap') ? 2 : 1;
+        for (const name of names)
+          results[`${variant}.${key}.${name}`] = round(figure(name, key), digits);
+      }
+      for (const key of ['main_thread_ms_per_s', 'script_ms_per_s', 'js_heap_mb']) {
+        for (const name of peerNames)
+          results[`ratio.${variant}.${key}.app/${name}`] = ratio(
+            figure('app', key),
+            figure(name, key),
+          );
+      }
     }
     if (commits.error) results.commit_walk_error = commits.error;
     results.position_reports_counted = commits.reports;

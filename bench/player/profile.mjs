@@ -1,23 +1,25 @@
 // Where the player screen's main-thread time goes while a track plays: a CPU profile of a few
 // seconds of playback (CPU slowed 4x), summed by function and by script, plus the commit tally.
 //
-//   node bench/player/profile.mjs [seconds]
+//   node bench/player/profile.mjs [seconds] [--hidden]    (--hidden: the page told it is hidden)
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { serveCompressed } from '../startup/server.mjs';
-import { commitsPerReport, newPage, ready, timingHooks } from './index.mjs';
+import { APP, commitsPerReport, hideHooks, newPage, ready, timingHooks } from './index.mjs';
 
 const repo = resolve(import.meta.dirname, '../..');
-const seconds = Number(process.argv[2] ?? 5);
+const seconds = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 5);
+const hidden = process.argv.includes('--hidden');
 const server = await serveCompressed(join(repo, 'dist'));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
-  const { context, page, cdp } = await newPage(browser, [timingHooks]);
-  const play = await ready(page, server.url, 'app');
+  const { context, page, cdp } = await newPage(browser, [timingHooks, hideHooks]);
+  const play = await ready(page, server.url, APP);
   await play.tap();
   await page.waitForFunction(() => window.__bench.playing !== null, undefined, { timeout: 30_000 });
+  if (hidden) await page.evaluate(() => window.__benchHide());
   await page.waitForTimeout(3000);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
