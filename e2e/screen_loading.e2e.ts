@@ -23,6 +23,8 @@ beforeEach(async () => {
   log = recordConsole(page);
   await page.goto(server.url + '/?ads=nofill');
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+  // The app itself has arrived: only the screens' own code is left to fetch.
+  await page.locator('#root[data-taken-over]').waitFor({ state: 'attached' });
 });
 afterEach(async () => {
   expect(log.errors).toEqual([]);

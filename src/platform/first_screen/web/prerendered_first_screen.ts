@@ -59,6 +59,8 @@ export class PrerenderedFirstScreen {
   /** The app now answers on these nodes: the held taps are replayed. */
   takenOver(): void {
     this._root.removeEventListener('click', this._hold, true);
+    // Says so on the page, for whoever waits on the app (tests, tools).
+    this._root.dataset.takenOver = '';
     const taps = this._held.splice(0);
     const next = () => {
       const control = taps.shift();
