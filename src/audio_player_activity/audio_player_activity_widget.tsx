@@ -109,10 +109,12 @@ export function AudioPlayerBodyHost({
 }) {
   const cubit = usePlayerCubit();
   const drawn = useRef<ActivePlayerState>(undefined);
+  // Nothing the body draws comes from position reports: it need not hear them.
   const state = useHolderState(
     cubit,
     (previous, next) =>
       bodyRebuilds(previous, next) && !sameBodyInputs(drawn.current ?? previous, next),
+    { minor: false },
   );
   drawn.current = state;
   return (
@@ -133,13 +135,16 @@ function ErrorSnackBar({ cubit }: { cubit: ActivePlayerCubit }) {
   useEffect(() => {
     let previous = cubit.state;
     let id = 0;
-    return cubit.listen((next) => {
-      const hears = snackBarHears(previous, next);
-      previous = next;
-      if (!hears || next.activePlayerStatus !== ActivePlayerStatus.error) return;
-      id++;
-      setShown({ id, message: next.errorState.message, open: true });
-    });
+    return cubit.listen(
+      (next) => {
+        const hears = snackBarHears(previous, next);
+        previous = next;
+        if (!hears || next.activePlayerStatus !== ActivePlayerStatus.error) return;
+        id++;
+        setShown({ id, message: next.errorState.message, open: true });
+      },
+      { minor: false },
+    );
   }, [cubit]);
   if (!shown) return null;
   return (

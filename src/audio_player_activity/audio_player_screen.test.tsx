@@ -490,14 +490,10 @@ describe('bad input', () => {
     await openScreen(A, 3);
     await press('Play');
     const slider = main().getByRole('slider', { name: 'Seek' });
-    const root = slider.closest('.MuiSlider-root') as HTMLElement;
-    root.hasPointerCapture = () => false;
-    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 1000, 10));
-    fireEvent.pointerDown(root, { clientX: 500, pointerId: 1, button: 0, buttons: 1 });
-    fireEvent.pointerMove(document, { clientX: 600, pointerId: 1, buttons: 1 });
+    fireEvent.input(slider, { target: { value: '15000' } });
     await press('Next track');
-    fireEvent.pointerMove(document, { clientX: 700, pointerId: 1, buttons: 1 });
-    fireEvent.pointerUp(document, { clientX: 700, pointerId: 1 });
+    fireEvent.input(slider, { target: { value: '21000' } });
+    fireEvent.change(slider, { target: { value: '21000' } });
     await settle(t);
     expect(title()).toBe('Track 1');
     expect(t.engine.calls.at(-1)).toBe('seek 21000000 @1');

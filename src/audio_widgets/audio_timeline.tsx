@@ -57,7 +57,7 @@ export const AudioTimeline = memo(function AudioTimeline() {
   const drawn = useRef<{ state?: ActivePlayerState; at: number }>({ at: 0 });
   const rule: PlayerRule = (previous, next) =>
     timelineRedraws(drawn.current.state ?? previous, drawn.current.at, next, Date.now());
-  const [state, cubit] = usePlayerState(rule);
+  const [state, cubit] = usePlayerState(rule, { drawsPosition: true });
   if (drawn.current.state !== state) drawn.current = { state, at: Date.now() };
   const onChangeEnd = useCallback((position: TimeSpan) => void cubit.seek(position), [cubit]);
   return (

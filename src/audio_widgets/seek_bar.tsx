@@ -1,9 +1,10 @@
-import Slider from '@mui/material/Slider';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import {
   type FocusEvent,
   type KeyboardEvent,
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -21,6 +22,7 @@ import { formatPlaybackTime, releasedPosition } from './time_format';
 const KEY_STEP_MS = 5000;
 const PAGE_STEP_MS = 30000;
 const THUMB = 12;
+const FOCUS_HALO = '0 0 0 8px color-mix(in srgb, currentColor 16%, transparent)';
 /** How far the running thumb may be from the reported position before it is set anew. */
 const ON_COURSE_MS = 250;
 
@@ -53,18 +55,6 @@ const TimeText = memo(function TimeText({
     </span>
   );
 });
-
-// While the player moves the thumb, the slider's own thumb and track are hidden and a light
-// copy drawn with transforms takes their place: a report then restyles two composited boxes
-// instead of laying out and painting the slider many times a second.
-const sliderSx = {
-  display: 'block',
-  py: '14px',
-  '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
-  '&[data-follows="player"] .MuiSlider-thumb, &[data-follows="player"] .MuiSlider-track': {
-    opacity: 0,
-  },
-} as const;
 
 /**
  * The thumb and the filled track at a fraction of the rail, moved by transforms only: the
@@ -148,9 +138,7 @@ const PlayerThumb = memo(function PlayerThumb({
             height: THUMB,
             borderRadius: '50%',
             background: 'currentColor',
-            boxShadow: focused
-              ? '0 0 0 8px color-mix(in srgb, currentColor 16%, transparent)'
-              : undefined,
+            boxShadow: focused ? FOCUS_HALO : undefined,
           }}
         />
       </div>
@@ -163,36 +151,117 @@ interface ControlProps {
   value: number;
   followsPlayer: boolean;
   disabled: boolean;
-  color?: string;
-  onChange: (event: Event, value: number | number[]) => void;
-  onChangeCommitted: (event: unknown, value: number | number[]) => void;
+  focused: boolean;
+  onChange: (value: number) => void;
+  onChangeCommitted: (value: number) => void;
   onKeyDownCapture: (event: KeyboardEvent) => void;
   onFocus: (event: FocusEvent) => void;
   onBlur: () => void;
 }
 
-/** The slider itself: drawn again only when its value, range or mode changes. */
+// The control is the browser's own range input, unseen over the drawn rail: it brings dragging,
+// tapping to a point, focus and the slider's semantics, and drawing it anew is one attribute.
+// Its thumb is as wide as the drawn one, and it reaches past the rail by half of that, so a
+// point of the rail gives the value drawn there.
+const inputStyles = {
+  '.seek-input': {
+    position: 'absolute',
+    top: 0,
+    left: -THUMB / 2,
+    width: `calc(100% + ${THUMB}px)`,
+    height: '100%',
+    margin: 0,
+    opacity: 0,
+    cursor: 'pointer',
+    appearance: 'none',
+    background: 'transparent',
+    touchAction: 'none',
+  },
+  '.seek-input::-webkit-slider-thumb': { appearance: 'none', width: THUMB, height: 32 },
+  '.seek-input::-moz-range-thumb': { width: THUMB, height: 32, border: 0 },
+  '.seek-input:disabled': { cursor: 'default' },
+} as const;
+const SeekInputStyles = memo(function SeekInputStyles() {
+  return <GlobalStyles styles={inputStyles} />;
+});
+
+/** The rail, the thumb of a drag, and the range input over them. */
 const SeekControl = memo(function SeekControl(p: ControlProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const committed = useRef(p.onChangeCommitted);
+  useLayoutEffect(() => {
+    committed.current = p.onChangeCommitted;
+  });
+  // A drag ends with the input's "change"; every step before it is an "input".
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const commit = () => committed.current(Number(el.value));
+    el.addEventListener('change', commit);
+    return () => el.removeEventListener('change', commit);
+  }, []);
+  const fraction = p.max > 0 ? Math.min(1, p.value / p.max) : 0;
   return (
-    <Slider
-      aria-label="Seek"
-      size="small"
-      min={0}
-      // An empty track has nothing to seek in; the slider still reads 0 of 0.
-      max={p.max === 0 ? 1 : p.max}
-      value={p.value}
-      step={0.001}
-      disabled={p.disabled}
-      onChange={p.onChange}
-      onChangeCommitted={p.onChangeCommitted}
-      onKeyDownCapture={p.onKeyDownCapture}
-      onFocus={p.onFocus}
-      onBlur={p.onBlur}
-      getAriaValueText={formatAriaTime}
-      data-follows={p.followsPlayer ? 'player' : 'drag'}
-      sx={sliderSx}
-      style={p.color ? { color: p.color } : undefined}
-    />
+    <div style={{ position: 'relative', height: 32 }}>
+      <SeekInputStyles />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 14,
+          height: 4,
+          borderRadius: 2,
+          background: 'currentColor',
+          opacity: p.disabled ? 0.2 : 0.38,
+        }}
+      />
+      {!p.followsPlayer && (
+        <>
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 14,
+              height: 4,
+              width: `${fraction * 100}%`,
+              borderRadius: 2,
+              background: 'currentColor',
+            }}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              left: `calc(${fraction * 100}% - ${THUMB / 2}px)`,
+              top: 16 - THUMB / 2,
+              width: THUMB,
+              height: THUMB,
+              borderRadius: '50%',
+              background: 'currentColor',
+              boxShadow: p.focused ? FOCUS_HALO : undefined,
+            }}
+          />
+        </>
+      )}
+      <input
+        ref={input}
+        className="seek-input"
+        type="range"
+        aria-label="Seek"
+        aria-valuetext={formatAriaTime(p.value)}
+        min={0}
+        max={p.max}
+        step={0.001}
+        value={p.value}
+        disabled={p.disabled}
+        onChange={(e) => {
+          if (e.nativeEvent.type === 'input') p.onChange(Number(e.target.value));
+        }}
+        onKeyDownCapture={p.onKeyDownCapture}
+        onFocus={p.onFocus}
+        onBlur={p.onBlur}
+      />
+    </div>
   );
 });
 
@@ -251,13 +320,13 @@ export function SeekBar({
   const shown = useRef({ value: shownMs, max });
   shown.current = { value: shownMs, max };
 
-  const onChange = useCallback((_: Event, v: number | number[]) => {
+  const onChange = useCallback((v: number) => {
     drag.current.dragging = true;
-    drag.current.value = v as number;
+    drag.current.value = v;
     redraw();
   }, []);
-  const onChangeCommitted = useCallback((_: unknown, v: number | number[]) => {
-    onChangeEndRef.current(releasedPosition(v as number));
+  const onChangeCommitted = useCallback((v: number) => {
+    onChangeEndRef.current(releasedPosition(v));
     drag.current.dragging = false;
   }, []);
   // A key press asked for a position that the screen may not show yet (it draws at the next
@@ -303,7 +372,7 @@ export function SeekBar({
           value={controlValue}
           followsPlayer={followsPlayer}
           disabled={empty && !drag.current.dragging}
-          color={color}
+          focused={focused}
           onChange={onChange}
           onChangeCommitted={onChangeCommitted}
           onKeyDownCapture={onKeyDownCapture}

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { StateHolder } from './state_holder';
+import type { ListenOptions, StateHolder } from './state_holder';
 import { cancelViewUpdate, requestViewUpdate } from './view_updates';
 
 /** Redraw rule: given the previous published state and the new one, redraw or not. */
@@ -13,9 +13,15 @@ interface Tracker<S> {
 
 /**
  * Follows a state holder under a redraw rule: the component re-renders only for states the
- * rule accepts, judged against the previous published state (not the last drawn one).
+ * rule accepts, judged against the previous published state (not the last drawn one). A view
+ * whose rule never looks at what minor states change can leave them unheard (`minor: false`).
  */
-export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: BuildWhen<S>): S {
+export function useHolderState<S>(
+  holder: StateHolder<S>,
+  buildWhen?: BuildWhen<S>,
+  options: ListenOptions = {},
+): S {
+  const minor = options.minor ?? true;
   const ruleRef = useRef(buildWhen);
   ruleRef.current = buildWhen;
   const tracker = useRef<Tracker<S>>(undefined);
@@ -39,15 +45,18 @@ export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: BuildWhen<
     (onChange: () => void) => {
       // A state published between render and subscription is judged now.
       if (take(holder.state)) onChange();
-      const stop = holder.listen((next) => {
-        if (take(next)) requestViewUpdate(onChange);
-      });
+      const stop = holder.listen(
+        (next) => {
+          if (take(next)) requestViewUpdate(onChange);
+        },
+        { minor },
+      );
       return () => {
         stop();
         cancelViewUpdate(onChange);
       };
     },
-    [holder, take],
+    [holder, take, minor],
   );
 
   const snapshot = () => t.accepted;

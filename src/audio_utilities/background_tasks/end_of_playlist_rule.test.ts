@@ -76,9 +76,9 @@ describe('the end of the playlist, with no screen open', () => {
       { index: 0, playing: false, positionMs: 0, speed: 1 },
     ],
     [
-      'an end with no report in its last 200 ms',
+      'no reports at all (a hidden page): on time all the same',
       5000,
-      5100,
+      4850,
       true,
       { index: 0, playing: false, positionMs: 0, speed: 1 },
     ],
