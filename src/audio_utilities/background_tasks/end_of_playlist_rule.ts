@@ -67,10 +67,13 @@ export class EndOfPlaylistRule {
     if (p.repeatMode !== AudioServiceRepeatMode.none || !this._onLastItem()) return;
     const now = Date.now();
     const left = duration - END_MARGIN_MS - inMilliseconds(p.position(now));
-    this._due = setTimeout(() => {
-      this._check(this._handler.playback.value.position(Date.now()));
-      if (!this._ended) this._wakeWhenDue(true);
-    }, Math.max(again ? 16 : 0, left / (p.speed || 1)));
+    this._due = setTimeout(
+      () => {
+        this._check(this._handler.playback.value.position(Date.now()));
+        if (!this._ended) this._wakeWhenDue(true);
+      },
+      Math.max(again ? 16 : 0, left / (p.speed || 1)),
+    );
   }
 
   private _check(position: TimeSpan): void {
