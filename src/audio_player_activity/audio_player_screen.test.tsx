@@ -152,7 +152,9 @@ describe('error snack bars', () => {
     act(() => t.handler.errors.next(new ErrorState('Track Error', 'third')));
     await settle(t, 500);
     expect(alerts()).toEqual(['third']);
-    await settle(t, 4500);
+    // Four seconds, then the bar's leaving transition.
+    await settle(t, 4000);
+    await settle(t, 500);
     expect(alerts()).toEqual([]);
   });
 

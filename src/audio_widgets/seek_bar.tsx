@@ -3,8 +3,11 @@ import {
   type FocusEvent,
   type KeyboardEvent,
   memo,
+  type Ref,
+  type RefObject,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -35,24 +38,35 @@ export interface SeekBarProps {
   rate?: number;
   /** When `position` was taken (Date.now()); needed with a rate. */
   positionAt?: number;
+  ref?: Ref<SeekBarHandle>;
 }
 
+/** What a seek bar can show between its drawings. */
+export interface SeekBarHandle {
+  /**
+   * Shows a new position in the two texts and the slider's value, without drawing the bar
+   * again: a second that turns while the thumb runs on course changes only those.
+   */
+  showPosition(position: TimeSpan): void;
+}
+
+// The texts' words are written by the bar itself, at its drawings and between them, so the
+// spans hold no children of React's: React can't put back a text it drew earlier.
 const TimeText = memo(function TimeText({
-  text,
+  ref,
   side,
   style,
 }: {
-  text: string;
+  ref: Ref<HTMLSpanElement>;
   side: 'left' | 'right';
   style: Record<string, string | number>;
 }) {
   return (
     <span
+      ref={ref}
       data-testid={side === 'left' ? 'elapsed-time' : 'remaining-time'}
       style={{ position: 'absolute', bottom: 0, [side]: 16, ...style }}
-    >
-      {text}
-    </span>
+    />
   );
 });
 
@@ -147,6 +161,7 @@ const PlayerThumb = memo(function PlayerThumb({
 });
 
 interface ControlProps {
+  input: RefObject<HTMLInputElement | null>;
   max: number;
   value: number;
   followsPlayer: boolean;
@@ -187,7 +202,7 @@ const SeekInputStyles = memo(function SeekInputStyles() {
 
 /** The rail, the thumb of a drag, and the range input over them. */
 const SeekControl = memo(function SeekControl(p: ControlProps) {
-  const input = useRef<HTMLInputElement>(null);
+  const input = p.input;
   const committed = useRef(p.onChangeCommitted);
   useLayoutEffect(() => {
     committed.current = p.onChangeCommitted;
@@ -199,7 +214,7 @@ const SeekControl = memo(function SeekControl(p: ControlProps) {
     const commit = () => committed.current(Number(el.value));
     el.addEventListener('change', commit);
     return () => el.removeEventListener('change', commit);
-  }, []);
+  }, [input]);
   const fraction = p.max > 0 ? Math.min(1, p.value / p.max) : 0;
   return (
     <div style={{ position: 'relative', height: 32 }}>
@@ -248,7 +263,6 @@ const SeekControl = memo(function SeekControl(p: ControlProps) {
         className="seek-input"
         type="range"
         aria-label="Seek"
-        aria-valuetext={formatAriaTime(p.value)}
         min={0}
         max={p.max}
         step={0.001}
@@ -275,7 +289,11 @@ export function SeekBar({
   onChangeEnd,
   rate = 0,
   positionAt = 0,
+  ref,
 }: SeekBarProps) {
+  const elapsedText = useRef<HTMLSpanElement>(null);
+  const remainingText = useRef<HTMLSpanElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   const theme = useAppTheme();
   const textStyle = useMemo(() => textCss(theme.textTheme.bodySmall), [theme]);
   // The drag value and flag change without a redraw of their own where the rules say so.
@@ -317,8 +335,8 @@ export function SeekBar({
 
   const onChangeEndRef = useRef(onChangeEnd);
   onChangeEndRef.current = onChangeEnd;
-  const shown = useRef({ value: shownMs, max });
-  shown.current = { value: shownMs, max };
+  const shown = useRef({ value: shownMs, max, duration });
+  shown.current = { value: shownMs, max, duration };
 
   const onChange = useCallback((v: number) => {
     drag.current.dragging = true;
@@ -357,6 +375,27 @@ export function SeekBar({
     keyTarget.current = Math.min(max, Math.max(0, target));
     onChangeEndRef.current(releasedPosition(keyTarget.current));
   }, []);
+  // What the texts and the slider say: at each drawing, and between drawings on request.
+  const show = useCallback((at: TimeSpan, following: boolean) => {
+    const d = shown.current.duration;
+    setText(elapsedText.current, formatPlaybackTime(at));
+    setText(remainingText.current, formatPlaybackTime(d - at));
+    const el = input.current;
+    if (!el) return;
+    if (following) {
+      const value = Math.min(Math.floor(inMilliseconds(at) / 1000) * 1000, inMilliseconds(d));
+      if (el.value !== String(value)) el.value = String(value);
+      shown.current = { ...shown.current, value: Math.min(inMilliseconds(at), inMilliseconds(d)) };
+    }
+    el.setAttribute('aria-valuetext', formatAriaTime(Number(el.value)));
+  }, []);
+  useLayoutEffect(() => show(position, followsPlayer));
+  useImperativeHandle(
+    ref,
+    () => ({ showPosition: (at) => show(at, drag.current.value === undefined && !empty) }),
+    [show, empty],
+  );
+
   const onFocus = useCallback((e: FocusEvent) => {
     setFocused(e.target instanceof Element && e.target.matches(':focus-visible'));
   }, []);
@@ -368,6 +407,7 @@ export function SeekBar({
     <div style={{ position: 'relative', height: 52, padding: '0 24px', contain: 'strict' }}>
       <div style={{ position: 'relative', color }}>
         <SeekControl
+          input={input}
           max={max}
           value={controlValue}
           followsPlayer={followsPlayer}
@@ -383,10 +423,14 @@ export function SeekBar({
           <PlayerThumb shownMs={course.fromMs} max={max} rate={rate} focused={focused} />
         )}
       </div>
-      <TimeText text={formatPlaybackTime(position)} side="left" style={textStyle} />
-      <TimeText text={formatPlaybackTime(duration - position)} side="right" style={textStyle} />
+      <TimeText ref={elapsedText} side="left" style={textStyle} />
+      <TimeText ref={remainingText} side="right" style={textStyle} />
     </div>
   );
+}
+
+function setText(el: HTMLElement | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
 }
 
 function formatAriaTime(ms: number): string {
