@@ -1,4 +1,4 @@
-import { distinctUntilChanged, filter, map, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, map, type Subscription, take } from 'rxjs';
 import { devLog } from '../../platform/devlog/devlog';
 import {
   AudioProcessingState,
@@ -15,9 +15,9 @@ export const END_MARGIN_MS = 200;
  * 200 ms before its last item would end; never with repeat-one. Once it has ended, it ends
  * again only after playback has started again.
  *
- * It looks at every position report, and also wakes by itself when the end is due: reports
- * rest while the page is hidden, and may be held up in a busy moment. An end reached without
- * either (the engine completed) rewinds all the same.
+ * It wakes by itself when the end is due, by the playback state, and then reads the engine's
+ * position, so it needs no position reports: those rest while the page is hidden and may be
+ * held up in a busy moment. An engine that completed first rewinds all the same.
  */
 export class EndOfPlaylistRule {
   private _ended = false;
@@ -40,7 +40,6 @@ export class EndOfPlaylistRule {
         .subscribe((playing) => {
           if (playing) this._ended = false;
         }),
-      _handler.positionStream.subscribe((position) => this._check(position)),
       playback
         .pipe(filter((p) => p.processingState === AudioProcessingState.completed))
         .subscribe(() => this._check(this._duration)),
@@ -69,11 +68,18 @@ export class EndOfPlaylistRule {
     const left = duration - END_MARGIN_MS - inMilliseconds(p.position(now));
     this._due = setTimeout(
       () => {
-        this._check(this._handler.playback.value.position(Date.now()));
+        this._check(this._position());
         if (!this._ended) this._wakeWhenDue(true);
       },
       Math.max(again ? 16 : 0, left / (p.speed || 1)),
     );
+  }
+
+  /** The engine's own position: a new listener of its reports hears it at once. */
+  private _position(): TimeSpan {
+    let position: TimeSpan = 0;
+    this._handler.positionStream.pipe(take(1)).subscribe((p) => (position = p));
+    return position;
   }
 
   private _check(position: TimeSpan): void {

@@ -26,6 +26,8 @@ export function positionReportInterval(duration: TimeSpan | undefined): number {
  */
 export function positionReports(source: PositionSource): Observable<TimeSpan> {
   const listeners = new Set<Subscriber<TimeSpan>>();
+  // Who hears the reports, as an array made again only when listeners come and go.
+  let hearing: Subscriber<TimeSpan>[] = [];
   let last: TimeSpan | undefined;
   let playing = false;
   let visible = true;
@@ -42,7 +44,7 @@ export function positionReports(source: PositionSource): Observable<TimeSpan> {
     // A listener may move the engine (the end of a playlist rewinds it): the report that
     // causes goes to everyone, and this older one to nobody after it.
     const report = ++reports;
-    for (const listener of [...listeners]) {
+    for (const listener of hearing) {
       if (report !== reports) return;
       listener.next(position);
     }
@@ -90,8 +92,9 @@ export function positionReports(source: PositionSource): Observable<TimeSpan> {
         next: report,
         complete: () => {
           stop();
-          for (const listener of [...listeners]) listener.complete();
+          for (const listener of hearing) listener.complete();
           listeners.clear();
+          hearing = [];
         },
       }),
     );
@@ -102,9 +105,11 @@ export function positionReports(source: PositionSource): Observable<TimeSpan> {
     subscriber.next(position);
     if (listeners.size === 0) last = position;
     listeners.add(subscriber);
+    hearing = [...listeners];
     if (!following) follow();
     return () => {
       listeners.delete(subscriber);
+      hearing = [...listeners];
       if (listeners.size === 0) stop();
     };
   });

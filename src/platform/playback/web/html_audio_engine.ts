@@ -215,7 +215,8 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       if (!active() || this._processingState === EngineProcessingState.completed) return;
       if (el.readyState < HAVE_FUTURE_DATA) this._setState(EngineProcessingState.buffering);
     });
-    for (const type of ['progress', 'timeupdate'])
+    // Not on timeupdate: four events a second for a figure that moves with downloads and jumps.
+    for (const type of ['progress', 'seeked'])
       on(type, () => {
         if (active()) this._updateBuffered();
       });
