@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** The plugin's checks beyond its recommended set (its compiler's own internals excluded). */
+const reactHookExtras = [
+  'capitalized-calls',
+  'memo-dependencies',
+  'memoized-effect-dependencies',
+  'exhaustive-effect-dependencies',
+  'no-deriving-state-in-effects',
+  'rule-suppression',
+  'todo',
+];
+
 const platformGlobals = [
   'window',
   'document',
@@ -25,12 +36,12 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      ...reactHooks.configs.recommended.rules,
-      // The compiler-oriented rules flag deliberate patterns (refs read during render for
-      // animation bookkeeping); the classic two rules are the ones we hold to.
-      'react-hooks/refs': 'off',
-      'react-hooks/set-state-in-effect': 'off',
-      'react-hooks/immutability': 'off',
+      // Every rule of hooks and of pure rendering, as errors, including those not yet in the
+      // recommended set; `todo` reports code the checks cannot read, which they would skip.
+      ...Object.fromEntries(
+        Object.keys(reactHooks.configs['recommended-latest'].rules).map((rule) => [rule, 'error']),
+      ),
+      ...Object.fromEntries(reactHookExtras.map((rule) => [`react-hooks/${rule}`, 'error'])),
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

@@ -504,6 +504,27 @@ describe('bad input', () => {
   });
 });
 
+describe("the screen's own holders", () => {
+  // View tests draw under StrictMode, which removes and sets up every new element once more.
+  it('are made once, outlive the rehearsed removal, and are closed when the screen is left', async () => {
+    const closed = vi.spyOn(StateHolder.prototype, 'close');
+    const app = await openScreen(A, 3);
+    expect(controllers).toHaveLength(1);
+    expect(closed).not.toHaveBeenCalled();
+    await press('Play');
+    expect(button('Pause')).toBeTruthy();
+    await app.back();
+    expect(controllers[0].isClosed).toBe(true);
+    // Each of the screen's holders once (those nothing looked up were never made); the
+    // app-wide ones stay open.
+    expect(closed.mock.contexts.map((h) => (h as object).constructor.name).sort()).toEqual([
+      'AudioPlayerCubit',
+      'SearchBarBloc',
+      'SearchQueryCubit',
+    ]);
+  });
+});
+
 describe('orientation', () => {
   it('is portrait only while the screen exists', async () => {
     const orientation = new RecordingOrientation();

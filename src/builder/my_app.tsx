@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { AppModel } from '../builder_base/models/app_model';
 import { AgreementScope } from '../builder_base/services/agreement/agreement';
 import { CrashReportingRouteObserver } from '../builder_base/services/crash_route_observer';
@@ -20,7 +20,6 @@ import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
 import type { HistoryBinding } from '../toolkit/navigator/history_binding';
 import { Navigator, type RouteTable } from '../toolkit/navigator/navigator';
 import { NavigatorView } from '../toolkit/navigator/navigator_view';
-import { NavigatorKey } from '../toolkit/navigator/navigator_key';
 import { ThemeScope } from '../toolkit/theme/theme_scope';
 import { Localizations } from '../toolkit/localizations/localizations';
 import {
@@ -44,9 +43,8 @@ export interface MyAppProps {
 
 /** The root of the screen tree: app-wide objects, the route stack and its observers. */
 export function MyApp(props: MyAppProps) {
-  const html5Observer = useRef(new Html5GameNavigationObserver()).current;
-  const navigatorKey = useRef(new NavigatorKey()).current;
-  const gamification = useRef(new GamificationCubit()).current;
+  const [html5Observer] = useState(() => new Html5GameNavigationObserver());
+  const [gamification] = useState(() => new GamificationCubit());
   useEffect(() => RateApp.instance.init(props.app), [props.app]);
   return (
     <Provide type={AppModelKey} value={props.app}>
@@ -56,7 +54,7 @@ export function MyApp(props: MyAppProps) {
             <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
               <Provide type={GamificationCubit} value={gamification}>
                 <Provide type={ecommerceApiConfigKey} value={props.ecommerceApiConfig}>
-                  <Shell {...props} html5Observer={html5Observer} navigatorKey={navigatorKey} />
+                  <Shell {...props} html5Observer={html5Observer} />
                 </Provide>
               </Provide>
             </ProvideLazy>
@@ -88,8 +86,7 @@ function Shell({
   onLocales,
   offline,
   html5Observer,
-  navigatorKey,
-}: MyAppProps & { html5Observer: Html5GameNavigationObserver; navigatorKey: NavigatorKey }) {
+}: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
   const locales = SupportedLocalesHelper.supportedLocales(preferredLocales);
   const globalPlayer = useLookup(GlobalAudioPlayerCubit);
   const navigator = useMemo(() => {
@@ -103,24 +100,24 @@ function Shell({
       html5Observer,
     ];
     const stack = new Navigator(table as RouteTable, observers, history);
-    // Started at once, so the first frame already shows the initial route.
-    stack.start(app.initialRoute);
-    navigatorKey.current = stack;
+    // On the stack at once, so the first frame already shows the initial route.
+    stack.showInitial(app.initialRoute);
     return stack;
-  }, [app, globalPlayer, html5Observer, history, navigatorKey]);
+  }, [app, globalPlayer, html5Observer, history]);
 
-  useEffect(() => () => navigator.dispose(), [navigator]);
+  useEffect(() => navigator.follow(), [navigator]);
   useEffect(() => {
     document.title = app.appName;
   }, [app.appName]);
 
   const localeKey = locales.map((l) => `${l.languageCode}-${l.countryCode ?? ''}`).join();
-  useEffect(() => onLocales?.(locales), [localeKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  const tellLocales = useEffectEvent(() => onLocales?.(locales));
+  useEffect(() => tellLocales(), [localeKey]);
 
   return (
     <Localizations languageCode={locales[0].languageCode}>
       <ThemeScope theme={app.globalTheme}>
-        <AgreementScope navigatorKey={navigatorKey}>
+        <AgreementScope navigator={navigator}>
           <NavigatorView navigator={navigator} wrapPage={inScreenBoundary} />
         </AgreementScope>
         {offline && <OfflineStatus offline={offline} />}

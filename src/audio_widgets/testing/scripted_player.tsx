@@ -106,10 +106,10 @@ function Slot() {
 function StackOf({ children }: { children: ReactNode }) {
   const [navigator] = useState(() => {
     const stack = new Navigator(new Map([['/', () => <Slot />]]));
-    stack.start('/');
+    stack.showInitial('/');
     return stack;
   });
-  useEffect(() => () => navigator.dispose(), [navigator]);
+  useEffect(() => navigator.follow(), [navigator]);
   return (
     <SlotContext.Provider value={children}>
       <NavigatorView navigator={navigator} />

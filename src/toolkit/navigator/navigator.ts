@@ -22,7 +22,8 @@ export class Navigator {
   private _routes: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private guards = 0;
-  private stopHistory?: () => void;
+  private initialTold = false;
+  private stopFollowing?: () => void;
 
   constructor(
     private readonly routeTable: RouteTable,
@@ -40,10 +41,24 @@ export class Navigator {
 
   /** Shows the initial route and starts following the system back button. */
   start(initialRoute: string): void {
+    this.showInitial(initialRoute);
+    this.stopFollowing = this.follow();
+  }
+
+  /** Puts the initial route on the empty stack, so that the first drawing already shows it. */
+  showInitial(initialRoute: string): void {
     const route = this.pageRoute(initialRoute);
     if (!route) throw new Error(`No route named ${initialRoute}`);
-    this.history?.replace(0);
-    this.stopHistory = this.history?.onPop((depth) => this.onHistoryPop(depth));
+    this._routes = [route];
+  }
+
+  /**
+   * Follows the history and the system back button until the returned function is called;
+   * the observers hear of the initial route the first time.
+   */
+  follow(): () => void {
+    this.history?.replace(this.depth);
+    const stopHistory = this.history?.onPop((depth) => this.onHistoryPop(depth));
     systemBack.attach({
       guardAdded: () => {
         this.guards++;
@@ -54,12 +69,18 @@ export class Navigator {
         this.history?.back();
       },
     });
-    this.add(route);
+    if (!this.initialTold && this.top) {
+      this.initialTold = true;
+      for (const o of this.observers) o.didPush?.(this.top, undefined);
+    }
+    return () => {
+      stopHistory?.();
+      systemBack.attach(undefined);
+    };
   }
 
   dispose(): void {
-    this.stopHistory?.();
-    systemBack.attach(undefined);
+    this.stopFollowing?.();
   }
 
   /** History entries above the first: one per route above the root, one per back guard. */

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { appExitPort } from '../../../platform/app_exit/app_exit';
 import { preferencesPort } from '../../../platform/preferences/preferences';
 import { ProvideLazy, useLookup } from '../../../toolkit/lookup/lookup';
-import type { NavigatorKey } from '../../../toolkit/navigator/navigator_key';
+import type { Navigator } from '../../../toolkit/navigator/navigator';
 import { StateHolder } from '../../../toolkit/state_holder';
 import type { AgreementConfig } from '../../models/agreement_config';
 import { AppModel } from '../../models/app_model';
@@ -82,14 +82,14 @@ export class AgreementCubit extends StateHolder<AgreementState> {
 }
 
 /**
- * The terms gate around the root route stack: its dialogs are shown on the stack the key
- * names; disabled, it shows its child unchanged.
+ * The terms gate around the root route stack: its dialogs are shown on that stack; disabled,
+ * it shows its child unchanged.
  */
 export function AgreementScope({
-  navigatorKey,
+  navigator,
   children,
 }: {
-  navigatorKey: NavigatorKey;
+  navigator: Navigator;
   children: ReactNode;
 }) {
   const app = useLookup(AppModel);
@@ -99,21 +99,20 @@ export function AgreementScope({
       create={() => new AgreementCubit(new AgreementDaoImpl(app.agreementConfig))}
       close={(c) => void c.close()}
     >
-      <AgreementListener navigatorKey={navigatorKey} />
+      <AgreementListener navigator={navigator} />
       {children}
     </ProvideLazy>
   );
 }
 
-function AgreementListener({ navigatorKey }: { navigatorKey: NavigatorKey }) {
+function AgreementListener({ navigator }: { navigator: Navigator }) {
   const cubit = useLookup(AgreementCubit);
   useEffect(() => {
     const onState = (state: AgreementState) => {
       const required = state instanceof AgreementRequiredState;
       if (!required && !(state instanceof AgreementAskState)) return;
-      const navigator = navigatorKey.current;
       const config = cubit.dao.config;
-      if (!navigator || !config) return;
+      if (!config) return;
       void showAgreementDialog(navigator, config).then((answer) => {
         if (answer === 'accepted') void cubit.accept();
         else if (required) appExitPort.get().exit();
@@ -123,12 +122,12 @@ function AgreementListener({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     // The start check may have answered before this listener was attached.
     onState(cubit.state);
     return cubit.listen(onState);
-  }, [cubit, navigatorKey]);
+  }, [cubit, navigator]);
   return null;
 }
 
 async function showAgreementDialog(
-  navigator: NonNullable<NavigatorKey['current']>,
+  navigator: Navigator,
   config: AgreementConfig,
 ): Promise<AgreementAnswer | undefined> {
   // Only a gate that is on needs the dialog's code.

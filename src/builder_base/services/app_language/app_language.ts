@@ -86,7 +86,6 @@ export class SelectedAppLanguageNotifier extends StateHolder<AppLanguage | undef
 
 export interface AvailableLanguagesLease {
   readonly source: AsyncSource<AppLanguage[]>;
-  readonly released: boolean;
   release(): void;
 }
 
@@ -119,18 +118,17 @@ export class AppLanguageSources {
       repository ? repository.availableLanguages(this.config) : unsupported(),
     ));
     this._availableUsers++;
-    const lease = {
+    let released = false;
+    return {
       source,
-      released: false,
       release: () => {
-        if (lease.released) return;
-        lease.released = true;
+        if (released) return;
+        released = true;
         if (--this._availableUsers > 0 || this._available !== source) return;
         this._available = undefined;
         void source.close();
       },
     };
-    return lease;
   }
 
   /** The user chose a language: it is shown, stored, and the shop's cart hears of it. */

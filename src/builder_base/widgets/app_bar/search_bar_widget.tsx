@@ -63,8 +63,9 @@ function SearchTextField({ onQuery }: { onQuery: QueryCallback }) {
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    bloc.state.focusNode.element = input.current;
-    bloc.state.focusNode.requestFocus();
+    const focus = bloc.state.focusNode;
+    focus.attach(input.current);
+    focus.requestFocus();
     return () => {
       // Closing clears the field and tells the query callback.
       onQuery('');

@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { adsSdkPort, bannerSize, defaultAdRequest } from '../../../../platform/ads_sdk/ads_sdk';
 import { devLog } from '../../../../platform/devlog/devlog';
 
@@ -17,8 +17,7 @@ export function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetP
   const [hasFailed, setFailed] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const firstUnit = useRef(adUnitId);
-  const impression = useRef(onImpression);
-  impression.current = onImpression;
+  const impression = useEffectEvent(() => onImpression());
 
   useEffect(() => {
     let released = false;
@@ -34,7 +33,7 @@ export function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetP
       },
       onAdImpression: (shown) => {
         if (released) return;
-        impression.current();
+        impression();
         devLog.developer(
           `Admob banner imp ${String(shown)} loaded: ${shown.responseInfo?.mediationAdapterClassName}`,
         );
