@@ -8,7 +8,7 @@ import { assetPath, TestPlayer } from '../audio_utilities/testing/test_player';
 import { AudiosListContentSource } from '../content_source/content_source';
 import { orientationPort, RecordingOrientation } from '../platform/orientation/orientation';
 import { StateHolder } from '../toolkit/state_holder';
-import { AudioPlayerRepository } from './audio_player_repository';
+import { AudioPlayerRepository } from '../audio_utilities/audio_player_repository';
 import { mountPlayerApp, settle } from './testing/player_screen_harness';
 
 const A = '/player_a';

@@ -1,12 +1,8 @@
 import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { prefersReducedMotion } from '../platform/motion/motion';
 import { useOwned } from '../toolkit/use_owned';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
-
-/** True when the person asked the system for less motion. */
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /**
  * A linear run from 0 to 1 and back over a fixed duration, on Date.now() and one timer, so

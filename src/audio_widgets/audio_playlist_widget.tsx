@@ -1,14 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useEffectEvent, useLayoutEffect, useRef } from 'react';
-import type { PlayableItem } from '../audio_utilities/playable_item';
+import type { PlayableItem } from '../platform/media_session/playable_item';
 import { css } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
-import {
-  type AnimationController,
-  prefersReducedMotion,
-  useAnimationStatus,
-} from './animation_controller';
+import { type AnimationController, useAnimationStatus } from './animation_controller';
+import { prefersReducedMotion } from '../platform/motion/motion';
 import { type PlayerRule, usePlayerState } from './player_hooks';
 import { playlistRowText } from './time_format';
 

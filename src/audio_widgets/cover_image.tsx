@@ -3,7 +3,8 @@ import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivePlayerStatus } from '../audio_utilities/active_player_state';
 import { css } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
-import { prefersReducedMotion } from './animation_controller';
+import { prefersReducedMotion } from '../platform/motion/motion';
+import { objectUrlsPort } from '../platform/object_urls/object_urls';
 import { COVER_SIDE, type PlayerRule, sameBytes, sameItem, usePlayerState } from './player_hooks';
 
 const coverStatuses = new Set([
@@ -81,11 +82,11 @@ function pictureFor(bytes: Uint8Array): Picture {
   if (picture) {
     recent.delete(key);
   } else {
-    picture = { url: URL.createObjectURL(new Blob([bytes as BlobPart])) };
+    picture = { url: objectUrlsPort.get().ofBytes(bytes) };
     if (recent.size >= RECENT_LIMIT) {
       const [oldestKey, oldest] = recent.entries().next().value!;
       recent.delete(oldestKey);
-      URL.revokeObjectURL(oldest.url);
+      objectUrlsPort.get().revoke(oldest.url);
       decoded.delete(oldest.url);
     }
   }

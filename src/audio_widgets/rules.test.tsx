@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlayableItem } from '../audio_utilities/playable_item';
+import { PlayableItem } from '../platform/media_session/playable_item';
+import { motionPreferencePort } from '../platform/motion/motion';
 import {
   ActivePlayerState,
   type ActivePlayerStateFields,
@@ -441,10 +442,8 @@ describe('the timeline rule', () => {
 });
 
 describe('with reduced motion', () => {
-  const reduce = () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
-  };
-  afterEach(() => vi.unstubAllGlobals());
+  const reduce = () => motionPreferencePort.install({ reduced: () => true });
+  afterEach(() => motionPreferencePort.reset());
 
   it('the panel opens and closes at once, without a size transition', () => {
     reduce();

@@ -13,7 +13,7 @@ import { css } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { inMilliseconds, type TimeSpan } from '../toolkit/time_span';
-import { prefersReducedMotion } from './animation_controller';
+import { prefersReducedMotion } from '../platform/motion/motion';
 import { formatPlaybackTime, releasedPosition } from './time_format';
 
 /** Keyboard steps of the thumb, in milliseconds. */
@@ -319,7 +319,8 @@ export function SeekBar({
     onChangeEnd(releasedPosition(keyTarget.current));
   }, []);
   const onFocus = useCallback((e: FocusEvent) => {
-    setFocused(e.target instanceof Element && e.target.matches(':focus-visible'));
+    // Focus events come from elements; a focus ring shows only for a keyboard's focus.
+    setFocused((e.target as Partial<Element>).matches?.(':focus-visible') ?? false);
   }, []);
   const onBlur = useCallback(() => setFocused(false), []);
 

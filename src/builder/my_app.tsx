@@ -14,7 +14,8 @@ import { Html5GameNavigationObserver } from '../builder_base/services/html5_game
 import { InterstitialPopNavigatorObserver } from '../builder_base/services/interstitial_pop_navigator_observer';
 import { NavigationController } from '../builder_base/services/navigation_controller';
 import { RateApp } from '../builder_base/services/rate_app';
-import { inScreenBoundary } from '../builder_base/widgets/screen_boundary';
+import { inScreenBoundary, reportCaughtError } from '../builder_base/widgets/screen_boundary';
+import { CaughtErrors } from '../toolkit/error_boundary';
 import { AppModel as AppModelKey } from '../builder_base/models/app_model';
 import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
 import type { HistoryBinding } from '../toolkit/navigator/history_binding';
@@ -37,6 +38,8 @@ export interface MyAppProps {
   preferredLocales: readonly string[];
   onLocales?: (locales: Locale[]) => void;
   offline?: OfflineSupport;
+  /** Told of the route stack once it is on screen (crash reports name the page it shows). */
+  onRouteStack?: (stack: Navigator) => void;
   /** The root's one app-wide value: absent in this app, which has no shop. */
   ecommerceApiConfig?: EcommerceApiConfig;
 }
@@ -47,21 +50,26 @@ export function MyApp(props: MyAppProps) {
   const [gamification] = useState(() => new GamificationCubit());
   useEffect(() => RateApp.instance.init(props.app), [props.app]);
   return (
-    <Provide type={AppModelKey} value={props.app}>
-      <Provide type={Html5GameNavigationObserver} value={html5Observer}>
-        <ProvideLazy type={GlobalAudioPlayerCubit} create={() => new GlobalAudioPlayerCubit()}>
-          <AppPlaybackScope>
-            <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
-              <Provide type={GamificationCubit} value={gamification}>
-                <Provide type={ecommerceApiConfigKey} value={props.ecommerceApiConfig}>
-                  <Shell {...props} html5Observer={html5Observer} />
+    <CaughtErrors.Provider value={reportCaughtError}>
+      <Provide type={AppModelKey} value={props.app}>
+        <Provide type={Html5GameNavigationObserver} value={html5Observer}>
+          <ProvideLazy type={GlobalAudioPlayerCubit} create={() => new GlobalAudioPlayerCubit()}>
+            <AppPlaybackScope>
+              <ProvideLazy
+                type={GlobalAppointmentCubit}
+                create={() => new GlobalAppointmentCubit()}
+              >
+                <Provide type={GamificationCubit} value={gamification}>
+                  <Provide type={ecommerceApiConfigKey} value={props.ecommerceApiConfig}>
+                    <Shell {...props} html5Observer={html5Observer} />
+                  </Provide>
                 </Provide>
-              </Provide>
-            </ProvideLazy>
-          </AppPlaybackScope>
-        </ProvideLazy>
+              </ProvideLazy>
+            </AppPlaybackScope>
+          </ProvideLazy>
+        </Provide>
       </Provide>
-    </Provide>
+    </CaughtErrors.Provider>
   );
 }
 
@@ -85,6 +93,7 @@ function Shell({
   preferredLocales,
   onLocales,
   offline,
+  onRouteStack,
   html5Observer,
 }: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
   const locales = SupportedLocalesHelper.supportedLocales(preferredLocales);
@@ -105,10 +114,11 @@ function Shell({
     return stack;
   }, [app, globalPlayer, html5Observer, history]);
 
-  useEffect(() => navigator.follow(), [navigator]);
+  const tellRouteStack = useEffectEvent(() => onRouteStack?.(navigator));
   useEffect(() => {
-    document.title = app.appName;
-  }, [app.appName]);
+    tellRouteStack();
+    return navigator.follow();
+  }, [navigator]);
 
   const localeKey = locales.map((l) => `${l.languageCode}-${l.countryCode ?? ''}`).join();
   const tellLocales = useEffectEvent(() => onLocales?.(locales));

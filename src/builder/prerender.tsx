@@ -38,7 +38,7 @@ export async function prerenderFirstScreen(app: AppModel): Promise<PrerenderedSc
       />
     </CacheProvider>,
   );
-  const markup = await new Response(prelude).text();
+  const markup = await textOf(prelude);
   const rules = Object.entries(cache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
@@ -48,6 +48,15 @@ export async function prerenderFirstScreen(app: AppModel): Promise<PrerenderedSc
     .map(([, css]) => css)
     .join('')}</style>`;
   return { markup, styles, drawnFor: firstScreenKey(prerenderedLanguages) };
+}
+
+async function textOf(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (let read = await reader.read(); !read.done; read = await reader.read())
+    text += decoder.decode(read.value, { stream: true });
+  return text + decoder.decode();
 }
 
 /** Everything the page takes from the configuration. */

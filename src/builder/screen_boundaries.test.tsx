@@ -8,7 +8,7 @@ import { crashReporterPort } from '../platform/crash/crash';
 import { RecordingCrashReporter } from '../platform/crash/fake';
 import { ManualOfflineSupport, OfflineState } from '../platform/offline/offline';
 import { renderApp, TestActivity } from '../test_support/render_app';
-import { lazyWithRetry } from '../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
 import { useNavigator } from '../toolkit/navigator/navigator_view';
 import * as config from './config';
 

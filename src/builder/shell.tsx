@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, useEffectEvent } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { crashReporterPort } from '../platform/crash/crash';
-import { RootErrorBoundary } from '../toolkit/error_boundary';
+import { RootErrorBoundary } from '../builder_base/widgets/screen_boundary';
 import { MyApp, type MyAppProps } from './my_app';
 
 export interface ShellRootProps extends MyAppProps {

@@ -9,6 +9,8 @@ import { devLogPort } from '../../platform/devlog/devlog';
 import { RecordingDevLog } from '../../platform/devlog/fake';
 import { FakeMediaSession } from '../../platform/media_session/fake';
 import { mediaSessionPort } from '../../platform/media_session/media_session';
+import { MemoryObjectUrls } from '../../platform/object_urls/fake';
+import { objectUrlsPort } from '../../platform/object_urls/object_urls';
 import {
   FakePlaybackEngineFactory,
   type FakeEngineOptions,
@@ -62,6 +64,7 @@ export class TestPlayer {
   readonly tempDir = new MemoryTemporaryDirectory('/cache');
   readonly covers = new InlineCoverWorker();
   readonly log = new RecordingDevLog();
+  readonly objectUrls = new MemoryObjectUrls();
   readonly sources = new Map<string, AudiosListContentSource>();
   readonly controllers: AudioPlayerCubit[] = [];
   /** Every state published by the controllers, by activity path. */
@@ -84,6 +87,7 @@ export class TestPlayer {
     tempDirPort.install(this.tempDir);
     coverWorkerPort.install(this.covers);
     devLogPort.install(this.log);
+    objectUrlsPort.install(this.objectUrls);
     AudioHandlerSingleton._inst.handler = undefined;
   }
 

@@ -2,12 +2,14 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { ActivePlayerCubit } from '../../audio_utilities/active_player_cubit';
 import type { ActivePlayerStateFields } from '../../audio_utilities/active_player_state';
 import { TracksStatus } from '../../audio_utilities/active_player_state';
-import { PlayableItem } from '../../audio_utilities/playable_item';
+import { PlayableItem } from '../../platform/media_session/playable_item';
 import { SleepTimer } from '../../audio_utilities/sleep_timer';
 import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
 import * as config from '../../builder/config';
 import { FakePlaybackEngineFactory } from '../../platform/playback/fake';
 import { playbackEnginePort } from '../../platform/playback/playback_engine';
+import { MemoryObjectUrls } from '../../platform/object_urls/fake';
+import { objectUrlsPort } from '../../platform/object_urls/object_urls';
 import { Provide } from '../../toolkit/lookup/lookup';
 import { Navigator } from '../../toolkit/navigator/navigator';
 import { NavigatorView } from '../../toolkit/navigator/navigator_view';
@@ -24,6 +26,7 @@ export class ScriptedPlayer extends ActivePlayerCubit {
   constructor(path = '/scripted') {
     // An inactive screen readies its start in the engine.
     playbackEnginePort.install(new FakePlaybackEngineFactory());
+    objectUrlsPort.install(new MemoryObjectUrls());
     super(path, new GlobalAudioPlayerCubit());
   }
 

@@ -7,7 +7,7 @@ import {
   useState,
 } from 'react';
 import { CrossFade } from '../../toolkit/cross_fade';
-import { lazyWithRetry } from '../../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../helpers/lazy_with_retry';
 import { ProvideLazy, useLookup } from '../../toolkit/lookup/lookup';
 import { useNavigator } from '../../toolkit/navigator/navigator_view';
 import { belowStatusBar } from '../../toolkit/safe_area';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { NodeCrypto } from '../../platform/crypto/fake';
-import { cryptoPort } from '../../platform/crypto/crypto';
+import { cryptoPort, SubtleCrypto } from '../../platform/crypto/crypto';
 import { devLogPort } from '../../platform/devlog/devlog';
 import { RecordingDevLog } from '../../platform/devlog/fake';
 import { FakeHttpClient } from '../../platform/http/fake';
@@ -313,6 +313,8 @@ describe('with reporting disabled', () => {
 });
 
 describe('interstitial impression event', () => {
+  beforeEach(() => cryptoPort.install(new SubtleCrypto(globalThis.crypto.subtle)));
+
   it('the signature of the known case', async () => {
     expect(await eventSignature(APP_KEY, SIGNING_KEY, '1766275200000')).toBe(
       'ghlf4zlgdklkxfeinab5aa_viro',

@@ -33,11 +33,9 @@ export function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-/** WebCrypto's subtle interface; present in browsers on secure origins and in Node. */
+/** HMAC by WebCrypto's subtle interface, given by the platform (absent where it is missing). */
 export class SubtleCrypto implements Crypto {
-  constructor(
-    private readonly subtle: globalThis.SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
-  ) {}
+  constructor(private readonly subtle: globalThis.SubtleCrypto | null) {}
 
   async hmacSha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
     if (!this.subtle) throw new Error('HMAC-SHA1 is not available on this platform');
@@ -55,4 +53,4 @@ export class SubtleCrypto implements Crypto {
   }
 }
 
-export const cryptoPort = createPort<Crypto>('crypto', () => new SubtleCrypto());
+export const cryptoPort = createPort<Crypto>('crypto');

@@ -45,11 +45,16 @@ describe('Navigator', () => {
     ]);
   });
 
-  it('keeps pages below the top on the stack until they are popped', () => {
+  it('keeps pages below the top on the stack until they are popped; the top page stays under a modal', () => {
     const { navigator } = setup();
     void navigator.pushNamed('/a');
     void navigator.pushNamed('/b');
     expect(names(navigator)).toEqual(['/home', '/a', '/b']);
+    void navigator.pushModal('sheet', () => null);
+    expect(navigator.topPage?.name).toBe('/b');
+    navigator.pop();
+    navigator.pop();
+    expect(navigator.topPage?.name).toBe('/a');
   });
 
   it('pops the top route on the system back button, and leaves the app at the root', () => {

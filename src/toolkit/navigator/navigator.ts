@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { devLog } from '../../platform/devlog/devlog';
+import { debugPrint } from '../debug_print';
 import type { HistoryBinding } from './history_binding';
 import {
   type ModalRouteOptions,
@@ -37,6 +37,11 @@ export class Navigator {
 
   get top(): Route | undefined {
     return this._routes[this._routes.length - 1];
+  }
+
+  /** The full-page route on top, whatever modal routes cover it. */
+  get topPage(): Route | undefined {
+    return this._routes.findLast((route) => route.isPageRoute);
   }
 
   /** Shows the initial route and starts following the system back button. */
@@ -96,7 +101,7 @@ export class Navigator {
   pushNamed(name: string): Promise<unknown> {
     const route = this.pageRoute(name);
     if (!route) {
-      devLog.developer(`No route named ${name}`);
+      debugPrint(`No route named ${name}`);
       return Promise.resolve(undefined);
     }
     this.add(route);

@@ -1,7 +1,7 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import { Fragment, Suspense, useRef } from 'react';
-import { lazyWithRetry } from '../../../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../../helpers/lazy_with_retry';
 import { useNavigator } from '../../../toolkit/navigator/navigator_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';

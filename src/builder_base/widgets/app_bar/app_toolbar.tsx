@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, Suspense } from 'react';
-import { lazyWithRetry } from '../../../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../../helpers/lazy_with_retry';
 import { useTextDirection, useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useMaybeLookup } from '../../../toolkit/lookup/lookup';
 import { useNavigator, useRoute } from '../../../toolkit/navigator/navigator_view';

@@ -1,5 +1,5 @@
 import { combineLatest, type Subscription } from 'rxjs';
-import type { PlayableItem } from '../../../audio_utilities/playable_item';
+import type { PlayableItem } from '../playable_item';
 import { assetPathOf, type PackedAssets } from '../../assets/assets';
 import { pathOfFileAddress, type TemporaryDirectory } from '../../temp_dir/temp_dir';
 import { fromSeconds, type TimeSpan } from '../../../toolkit/time_span';
