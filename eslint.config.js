@@ -44,7 +44,12 @@ const platformGlobals = [...Object.keys(globals.browser), 'globalThis']
 const compositionRoot = ['src/builder/main.tsx', 'src/sw.ts'];
 const platformAdapters = ['src/platform/**/web/**', ...compositionRoot];
 /** Tests and their harnesses, which put together whatever they test. */
-const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', 'src/test_support/**'];
+const testFiles = [
+  '**/*.test.{ts,tsx}',
+  '**/testing/**',
+  '**/testing.{ts,tsx}',
+  'src/test_support/**',
+];
 
 /**
  * The layers of src/, from the bottom: code may import its own element and the layers below

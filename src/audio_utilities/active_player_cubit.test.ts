@@ -5,7 +5,7 @@ import { AudioMetaModel, AudioModel, type AudioSourceType } from './audio_model'
 import { AudiosListContentSource } from '../content_source/content_source';
 import { SocketError, TimeoutError } from '../content_source/content_source_errors';
 import { EngineLoopMode, EngineProcessingState } from '../platform/playback/playback_engine';
-import { Route } from '../toolkit/navigator/route';
+import { Route } from '../toolkit/route_stack/route';
 import { fromMilliseconds, fromSeconds } from '../toolkit/time_span';
 import {
   ActivePlayerStatus,

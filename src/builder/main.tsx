@@ -32,21 +32,21 @@ import { PrerenderedFirstScreen } from '../platform/first_screen/web/prerendered
 import type { AppModel } from '../builder_base/models/app_model';
 import type { AppointmentRepository } from '../builder_base/services/gamification';
 import type { Locale } from './helpers/supported_locales_helper';
-import type { Navigator } from '../toolkit/navigator/navigator';
+import type { RouteStack } from '../toolkit/route_stack/route_stack';
 // Ads, consent, reporting and rating prompt.
 import { GdprConsent } from '../builder_base/services/ads/consent/gdpr_consent';
 import { adsSdkPort } from '../platform/ads_sdk/ads_sdk';
 import { pageBlockerPort } from '../platform/page_blocker/page_blocker';
 import { InertPageBlocker } from '../platform/page_blocker/web/inert_page_blocker';
-import { TestAdsSdk } from '../platform/ads_sdk/web/test_ads_sdk';
+import { InPageAdsSdk } from '../platform/ads_sdk/web/in_page_ads_sdk';
 import { consentPlatformPort } from '../platform/consent/consent';
-import { TestConsentPlatform } from '../platform/consent/web/test_consent_platform';
+import { InPageConsentPlatform } from '../platform/consent/web/in_page_consent_platform';
 import { cryptoPort } from '../platform/crypto/crypto';
 import { webCrypto } from '../platform/crypto/web/web_crypto';
 import { deviceInfoPort } from '../platform/device_info/device_info';
 import { UserAgentDeviceInfo } from '../platform/device_info/web/user_agent_device_info';
 import { gdprDialogPort } from '../platform/gdpr/gdpr';
-import { TestGdprDialog } from '../platform/gdpr/web/test_gdpr_dialog';
+import { InPageGdprDialog } from '../platform/gdpr/web/in_page_gdpr_dialog';
 import { httpClientPort } from '../platform/http/http';
 import { FetchHttpClient } from '../platform/http/web/fetch_http_client';
 import { appLifecyclePort } from '../platform/lifecycle/lifecycle';
@@ -74,10 +74,10 @@ function installWebPlatform(): LazySentryCrashReporter {
   orientationPort.install(new ScreenOrientationService());
   motionPreferencePort.install(new MediaQueryMotionPreference());
   firebasePort.install(new WebFirebase(firebaseOptions, () => appCode.canLoad()));
-  adsSdkPort.install(new TestAdsSdk());
+  adsSdkPort.install(new InPageAdsSdk());
   pageBlockerPort.install(new InertPageBlocker());
-  consentPlatformPort.install(new TestConsentPlatform());
-  gdprDialogPort.install(new TestGdprDialog());
+  consentPlatformPort.install(new InPageConsentPlatform());
+  gdprDialogPort.install(new InPageGdprDialog());
   GdprConsent._instance.testDeviceId = gdprTestDeviceId;
   deviceInfoPort.install(new UserAgentDeviceInfo());
   appLifecyclePort.install(new PageLifecycle());
@@ -96,7 +96,7 @@ function installWebPlatform(): LazySentryCrashReporter {
 
 const sentry = installWebPlatform();
 /** The app's route stack once it is on screen: crash reports name the page it shows. */
-let routeStack: Navigator | undefined;
+let routeStack: RouteStack | undefined;
 
 void startUp({
   startCrashReporting(app, runner) {
@@ -164,7 +164,7 @@ function showShell(app: AppModel, appointments: AppointmentRepository): void {
         offline,
         preferredLocales,
         onLocales: applyLocales,
-        onRouteStack: (stack: Navigator) => (routeStack = stack),
+        onRouteStack: (stack: RouteStack) => (routeStack = stack),
         onMounted: () => {
           firstScreen.takenOver();
           firstScreen.removeLaunchScreen();

@@ -18,9 +18,9 @@ import { inScreenBoundary, reportCaughtError } from '../builder_base/widgets/scr
 import { CaughtErrors } from '../toolkit/error_boundary';
 import { AppModel as AppModelKey } from '../builder_base/models/app_model';
 import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
-import type { HistoryBinding } from '../toolkit/navigator/history_binding';
-import { Navigator, type RouteTable } from '../toolkit/navigator/navigator';
-import { NavigatorView } from '../toolkit/navigator/navigator_view';
+import type { HistoryBinding } from '../toolkit/route_stack/history_binding';
+import { RouteStack, type RouteTable } from '../toolkit/route_stack/route_stack';
+import { RouteStackView } from '../toolkit/route_stack/route_stack_view';
 import { ThemeScope } from '../toolkit/theme/theme_scope';
 import { Localizations } from '../toolkit/localizations/localizations';
 import {
@@ -39,7 +39,7 @@ export interface MyAppProps {
   onLocales?: (locales: Locale[]) => void;
   offline?: OfflineSupport;
   /** Told of the route stack once it is on screen (crash reports name the page it shows). */
-  onRouteStack?: (stack: Navigator) => void;
+  onRouteStack?: (stack: RouteStack) => void;
   /** The root's one app-wide value: absent in this app, which has no shop. */
   ecommerceApiConfig?: EcommerceApiConfig;
 }
@@ -98,7 +98,7 @@ function Shell({
 }: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
   const locales = SupportedLocalesHelper.supportedLocales(preferredLocales);
   const globalPlayer = useLookup(GlobalAudioPlayerCubit);
-  const navigator = useMemo(() => {
+  const routeStack = useMemo(() => {
     const table = new Map<string, () => ReactNode>();
     for (const activity of app.activityList)
       table.set(activity.model.path, () => activity.getActivity());
@@ -108,17 +108,17 @@ function Shell({
       new InterstitialPopNavigatorObserver(NavigationController.instance, app.activityList),
       html5Observer,
     ];
-    const stack = new Navigator(table as RouteTable, observers, history);
+    const stack = new RouteStack(table as RouteTable, observers, history);
     // On the stack at once, so the first frame already shows the initial route.
     stack.showInitial(app.initialRoute);
     return stack;
   }, [app, globalPlayer, html5Observer, history]);
 
-  const tellRouteStack = useEffectEvent(() => onRouteStack?.(navigator));
+  const tellRouteStack = useEffectEvent(() => onRouteStack?.(routeStack));
   useEffect(() => {
     tellRouteStack();
-    return navigator.follow();
-  }, [navigator]);
+    return routeStack.follow();
+  }, [routeStack]);
 
   const localeKey = locales.map((l) => `${l.languageCode}-${l.countryCode ?? ''}`).join();
   const tellLocales = useEffectEvent(() => onLocales?.(locales));
@@ -127,8 +127,8 @@ function Shell({
   return (
     <Localizations languageCode={locales[0].languageCode}>
       <ThemeScope theme={app.globalTheme}>
-        <AgreementScope navigator={navigator}>
-          <NavigatorView navigator={navigator} wrapPage={inScreenBoundary} />
+        <AgreementScope routeStack={routeStack}>
+          <RouteStackView routeStack={routeStack} wrapPage={inScreenBoundary} />
         </AgreementScope>
         {offline && <OfflineStatus offline={offline} />}
       </ThemeScope>

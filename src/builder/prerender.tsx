@@ -59,7 +59,10 @@ async function textOf(stream: ReadableStream<Uint8Array>): Promise<string> {
   return text + decoder.decode();
 }
 
-/** Everything the page takes from the configuration. */
+/**
+ * Everything the page takes from the configuration.
+ * @public loaded by path by the build (`scripts/page_from_configuration.ts`)
+ */
 export async function pageFromConfiguration(): Promise<{
   firstScreen: PrerenderedScreen;
   contentSecurityPolicy: string;

@@ -3,24 +3,15 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AboutModel } from '../about_activity/about_model';
-import { appCodePort, type AppCode } from '../platform/app_code/app_code';
+import { appCodePort } from '../platform/app_code/app_code';
+import { FakeAppCode } from '../platform/app_code/fake';
 import { crashReporterPort } from '../platform/crash/crash';
 import { RecordingCrashReporter } from '../platform/crash/fake';
 import { ManualOfflineSupport, OfflineState } from '../platform/offline/offline';
 import { renderApp, TestActivity } from '../test_support/render_app';
 import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
-import { useNavigator } from '../toolkit/navigator/navigator_view';
+import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import * as config from './config';
-
-class FakeAppCode implements AppCode {
-  available = true;
-  reloads = 0;
-  canLoad = () => Promise.resolve(this.available);
-  reload = () => {
-    this.reloads++;
-    return Promise.resolve();
-  };
-}
 
 /** A screen's code that arrives, or fails, when the test says. */
 class ScreenCode {
@@ -44,13 +35,13 @@ class ScreenCode {
 }
 
 function StartScreen() {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   return (
     <>
-      <button onClick={() => void navigator.pushNamed('/slow')}>open</button>
+      <button onClick={() => void routeStack.pushNamed('/slow')}>open</button>
       <button
         onClick={() =>
-          void navigator.pushModal('dialog', () => {
+          void routeStack.pushModal('dialog', () => {
             throw new Error('broken dialog');
           })
         }

@@ -57,13 +57,3 @@ export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: BuildWhen<
   // The same snapshot serves the build-time render and hydration of the first screen.
   return useSyncExternalStore(states.subscribe, states.snapshot, states.snapshot);
 }
-
-/** One derived slice of a holder's state, redrawn only when the slice changes. */
-export function useHolderSelector<S, T>(
-  holder: StateHolder<S>,
-  select: (state: S) => T,
-  isEqual: (a: T, b: T) => boolean = Object.is,
-): T {
-  const state = useHolderState(holder, (a, b) => !isEqual(select(a), select(b)));
-  return select(state);
-}

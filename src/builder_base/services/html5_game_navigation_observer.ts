@@ -1,4 +1,4 @@
-import type { Route, RouteObserver } from '../../toolkit/navigator/route';
+import type { Route, RouteObserver } from '../../toolkit/route_stack/route';
 
 /** Told when the page route it subscribed for is covered or uncovered by another page. */
 export interface RouteAware {

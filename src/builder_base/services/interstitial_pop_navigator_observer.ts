@@ -1,4 +1,4 @@
-import type { Route, RouteObserver } from '../../toolkit/navigator/route';
+import type { Route, RouteObserver } from '../../toolkit/route_stack/route';
 import type { BaseActivity } from '../activities/base_activity';
 import type { BaseActivityModel } from '../activities/base_activity_model';
 import type { NavigationController } from './navigation_controller';

@@ -3,7 +3,7 @@ import { crashReporterPort } from '../../platform/crash/crash';
 import { RecordingCrashReporter } from '../../platform/crash/fake';
 import { usageAgentPort } from '../../platform/usage_agent/usage_agent';
 import { RecordingUsageAgent } from '../../platform/usage_agent/fake';
-import { Route } from '../../toolkit/navigator/route';
+import { Route } from '../../toolkit/route_stack/route';
 import * as config from '../../builder/config';
 import type { BaseActivityModel } from '../activities/base_activity_model';
 import { InterstitialPopNavigatorObserver } from './interstitial_pop_navigator_observer';

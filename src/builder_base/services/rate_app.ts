@@ -63,7 +63,7 @@ export class RateApp {
   }
 
   private async prompt(service: RatingPromptService, context: ScreenContext): Promise<void> {
-    const screen = context.navigator.top;
+    const screen = context.routeStack.top;
     const { rateAppDialog } = await import('./rate_app_dialog');
     if (!screen || screen.isPopped) {
       // The screen went away before the dialog could open.
@@ -71,7 +71,7 @@ export class RateApp {
       return;
     }
     await service.callEvent('dialogOpened');
-    const choice = await context.navigator.pushModal<RateAppChoice>(
+    const choice = await context.routeStack.pushModal<RateAppChoice>(
       'dialog',
       ({ close }) => rateAppDialog(this._config!.promptMessage, close),
       { barrierDismissible: true, name: 'rateApp' },

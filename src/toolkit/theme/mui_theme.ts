@@ -55,10 +55,6 @@ const variants: Record<TextStyleName, string> = {
   labelSmall: 'overline',
 };
 
-export function muiVariant(name: TextStyleName): string {
-  return variants[name];
-}
-
 declare module '@mui/material/styles' {
   interface Theme {
     app: ThemeData;

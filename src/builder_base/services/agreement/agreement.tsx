@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { appExitPort } from '../../../platform/app_exit/app_exit';
 import { preferencesPort } from '../../../platform/preferences/preferences';
 import { ProvideLazy, useLookup } from '../../../toolkit/lookup/lookup';
-import type { Navigator } from '../../../toolkit/navigator/navigator';
+import type { RouteStack } from '../../../toolkit/route_stack/route_stack';
 import { StateHolder } from '../../../toolkit/state_holder';
 import type { AgreementConfig } from '../../models/agreement_config';
 import { AppModel } from '../../models/app_model';
@@ -86,10 +86,10 @@ export class AgreementCubit extends StateHolder<AgreementState> {
  * it shows its child unchanged.
  */
 export function AgreementScope({
-  navigator,
+  routeStack,
   children,
 }: {
-  navigator: Navigator;
+  routeStack: RouteStack;
   children: ReactNode;
 }) {
   const app = useLookup(AppModel);
@@ -99,13 +99,13 @@ export function AgreementScope({
       create={() => new AgreementCubit(new AgreementDaoImpl(app.agreementConfig))}
       close={(c) => void c.close()}
     >
-      <AgreementListener navigator={navigator} />
+      <AgreementListener routeStack={routeStack} />
       {children}
     </ProvideLazy>
   );
 }
 
-function AgreementListener({ navigator }: { navigator: Navigator }) {
+function AgreementListener({ routeStack }: { routeStack: RouteStack }) {
   const cubit = useLookup(AgreementCubit);
   useEffect(() => {
     const onState = (state: AgreementState) => {
@@ -113,7 +113,7 @@ function AgreementListener({ navigator }: { navigator: Navigator }) {
       if (!required && !(state instanceof AgreementAskState)) return;
       const config = cubit.dao.config;
       if (!config) return;
-      void showAgreementDialog(navigator, config).then((answer) => {
+      void showAgreementDialog(routeStack, config).then((answer) => {
         if (answer === 'accepted') void cubit.accept();
         else if (required) appExitPort.get().exit();
         else cubit.decline();
@@ -122,17 +122,17 @@ function AgreementListener({ navigator }: { navigator: Navigator }) {
     // The start check may have answered before this listener was attached.
     onState(cubit.state);
     return cubit.listen(onState);
-  }, [cubit, navigator]);
+  }, [cubit, routeStack]);
   return null;
 }
 
 async function showAgreementDialog(
-  navigator: Navigator,
+  routeStack: RouteStack,
   config: AgreementConfig,
 ): Promise<AgreementAnswer | undefined> {
   // Only a gate that is on needs the dialog's code.
   const { AgreementDialog } = await import('./agreement_dialog');
-  return navigator.pushModal<AgreementAnswer>(
+  return routeStack.pushModal<AgreementAnswer>(
     'dialog',
     ({ close }) => <AgreementDialog config={config} close={close} />,
     { barrierDismissible: false, name: 'agreement' },

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import { type CSSProperties, type Ref, useRef } from 'react';
 import { useLookup } from '../../../toolkit/lookup/lookup';
 import { useOwned } from '../../../toolkit/use_owned';
-import { useNavigator } from '../../../toolkit/navigator/navigator_view';
+import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { css } from '../../../toolkit/theme/color';
 import type { ThemeData } from '../../../toolkit/theme/theme_data';
 import { ThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
@@ -28,13 +28,13 @@ export default function LanguageCurrencySelectionAppBarWidget() {
   const shop = useLookup(ecommerceApiConfigKey)!;
   const sources = appLanguageSourcesOf(shop);
   const currency = shop.currency;
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const theme = useAppTheme();
   const anchor = useRef<HTMLButtonElement>(null);
   const open = () => {
     const at = anchor.current;
     if (!at) return;
-    void navigator.pushModal(
+    void routeStack.pushModal(
       'menu',
       ({ close }) => (
         <ThemeScope theme={theme}>

@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import { useLookup } from '../../../toolkit/lookup/lookup';
-import { systemBack } from '../../../toolkit/navigator/system_back';
+import { systemBack } from '../../../toolkit/route_stack/system_back';
 import { css, withOpacity } from '../../../toolkit/theme/color';
 import { useTextDirection, useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';

@@ -1,4 +1,4 @@
-import type { HistoryBinding } from '../../../toolkit/navigator/history_binding';
+import type { HistoryBinding } from '../../../toolkit/route_stack/history_binding';
 
 /**
  * The route stack in the browser's session history. `history.back()` is asynchronous, so

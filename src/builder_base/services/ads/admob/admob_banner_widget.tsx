@@ -12,7 +12,7 @@ export interface AdmobBannerWidgetProps {
  * One AdMob banner: a 320 x 50 box reserved while loading, the ad once loaded, nothing after
  * a failed load. The ad unit of the first build is kept; the ad is released on removal.
  */
-export function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetProps) {
+function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetProps) {
   const [isLoaded, setLoaded] = useState(false);
   const [hasFailed, setFailed] = useState(false);
   const host = useRef<HTMLDivElement>(null);

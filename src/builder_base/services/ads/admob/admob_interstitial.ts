@@ -5,7 +5,7 @@ import {
 } from '../../../../platform/ads_sdk/ads_sdk';
 import { devLog } from '../../../../platform/devlog/devlog';
 import { pageBlockerPort } from '../../../../platform/page_blocker/page_blocker';
-import { systemBack } from '../../../../toolkit/navigator/system_back';
+import { systemBack } from '../../../../toolkit/route_stack/system_back';
 import type { AdUnit } from '../../../models/ad_units';
 import { AdReporter } from '../../ad_reporter';
 import type { AdsInit } from '../ads_init';

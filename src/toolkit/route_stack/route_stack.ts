@@ -18,7 +18,7 @@ export type RouteTable = ReadonlyMap<string, () => ReactNode>;
  * sheets, menus) on the same stack. Pages below the top stay on the stack, so their screens
  * stay mounted until popped.
  */
-export class Navigator {
+export class RouteStack {
   private _routes: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private guards = 0;

@@ -7,7 +7,7 @@ const STORED_KEY = 'gdpr.consent';
  * The GDPR dialog service for the web: asks once and remembers the answer on the device.
  * `?gdpr=accept|decline` answers without asking, `?gdpr=fail` makes the service fail.
  */
-export class TestGdprDialog implements GdprDialog {
+export class InPageGdprDialog implements GdprDialog {
   private readonly flags: Set<string>;
 
   constructor(

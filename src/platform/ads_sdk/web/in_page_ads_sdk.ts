@@ -13,8 +13,8 @@ import type {
 } from '../ads_sdk';
 import { parseSettingTokens, readDeveloperSetting } from './developer_settings';
 
-/** How the test SDK answers; chosen with `?ads=...` or the stored "dev.ads". */
-export interface TestAdsSettings {
+/** How the in-page ads answer; chosen with `?ads=...` or the stored "dev.ads". */
+export interface InPageAdsSettings {
   /** What a load ends with. */
   readonly outcome: 'fill' | 'nofill' | 'fail' | 'never';
   /** Loads answer after this many ms; undefined means a random 100 to 300 ms. */
@@ -25,7 +25,7 @@ export interface TestAdsSettings {
   readonly showFails: boolean;
 }
 
-export const defaultTestAdsSettings: TestAdsSettings = {
+export const defaultInPageAdsSettings: InPageAdsSettings = {
   outcome: 'fill',
   initMs: 0,
   showFails: false,
@@ -35,7 +35,7 @@ export const defaultTestAdsSettings: TestAdsSettings = {
  * "nofill", "fail" (an internal error), "never" (no answer), "show-fail", "slow-init"
  * (5 s, past the app's 3 s wait), "init-never", "latency=N" and "init=N" in ms.
  */
-export function parseTestAdsSettings(text: string | undefined): TestAdsSettings {
+export function parseInPageAdsSettings(text: string | undefined): InPageAdsSettings {
   const { flags, values } = parseSettingTokens(text);
   const outcome = flags.has('never')
     ? 'never'
@@ -45,16 +45,16 @@ export function parseTestAdsSettings(text: string | undefined): TestAdsSettings 
         ? 'nofill'
         : 'fill';
   let initMs: number | undefined =
-    values.get('init') ?? (flags.has('slow-init') ? 5000 : defaultTestAdsSettings.initMs);
+    values.get('init') ?? (flags.has('slow-init') ? 5000 : defaultInPageAdsSettings.initMs);
   if (flags.has('init-never')) initMs = undefined;
   return { outcome, latencyMs: values.get('latency'), initMs, showFails: flags.has('show-fail') };
 }
 
-const ADAPTER = 'web.TestAdsAdapter';
+const ADAPTER = 'web.InPageAdsAdapter';
 const servedBy: ResponseInfo = Object.freeze({ mediationAdapterClassName: ADAPTER });
 const LAYER_Z = '2147483000';
 
-function loadError(outcome: TestAdsSettings['outcome']): AdError {
+function loadError(outcome: InPageAdsSettings['outcome']): AdError {
   return outcome === 'nofill'
     ? { code: 3, message: 'No fill.' }
     : { code: 0, message: 'Internal error.' };
@@ -76,16 +76,16 @@ const BADGE =
   'font:700 11px/16px Roboto,system-ui,sans-serif;letter-spacing:.5px;color:#fff;background:#1a73e8;padding:0 6px;border-radius:3px;';
 
 /**
- * A test-ad SDK written for the web: it answers like the real SDK (adapter statuses, load
- * callbacks, impressions, dismissal) and draws clearly labelled test ads. Nothing leaves the
- * page.
+ * The ads SDK of the web, serving ads drawn in the page itself: it answers like the real SDK
+ * (adapter statuses, load callbacks, impressions, dismissal) and draws clearly labelled test
+ * ads where the native SDK would draw its own. Nothing leaves the page.
  */
-export class TestAdsSdk implements MobileAdsSdk {
+export class InPageAdsSdk implements MobileAdsSdk {
   private initPromise?: Promise<InitializationStatus>;
-  private showing?: TestInterstitialAd;
+  private showing?: InPageInterstitialAd;
 
   constructor(
-    readonly settings: TestAdsSettings = parseTestAdsSettings(readDeveloperSetting('ads')),
+    readonly settings: InPageAdsSettings = parseInPageAdsSettings(readDeveloperSetting('ads')),
     private readonly doc: Document = document,
     private readonly random: () => number = Math.random,
   ) {}
@@ -117,7 +117,7 @@ export class TestAdsSdk implements MobileAdsSdk {
     _request: AdRequest,
     listener: BannerAdListener,
   ): BannerAd {
-    return new TestBannerAd(this, this.doc, adUnitId, size, listener);
+    return new InPageBannerAd(this, this.doc, adUnitId, size, listener);
   }
 
   loadInterstitial(
@@ -128,32 +128,33 @@ export class TestAdsSdk implements MobileAdsSdk {
     const { outcome } = this.settings;
     if (outcome === 'never') return;
     setTimeout(() => {
-      if (outcome === 'fill') callback.onAdLoaded(new TestInterstitialAd(this, this.doc, adUnitId));
+      if (outcome === 'fill')
+        callback.onAdLoaded(new InPageInterstitialAd(this, this.doc, adUnitId));
       else callback.onAdFailedToLoad(loadError(outcome));
     }, this.latency());
   }
 
   /** @internal one full-screen ad at a time. */
-  claimScreen(ad: TestInterstitialAd): boolean {
+  claimScreen(ad: InPageInterstitialAd): boolean {
     if (this.showing && this.showing !== ad) return false;
     this.showing = ad;
     return true;
   }
 
   /** @internal */
-  releaseScreen(ad: TestInterstitialAd): void {
+  releaseScreen(ad: InPageInterstitialAd): void {
     if (this.showing === ad) this.showing = undefined;
   }
 }
 
-class TestBannerAd implements BannerAd {
+class InPageBannerAd implements BannerAd {
   responseInfo?: ResponseInfo;
   private state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
   private timer?: ReturnType<typeof setTimeout>;
   private view?: HTMLElement;
 
   constructor(
-    private readonly sdk: TestAdsSdk,
+    private readonly sdk: InPageAdsSdk,
     private readonly doc: Document,
     readonly adUnitId: string,
     readonly size: AdSize,
@@ -222,14 +223,14 @@ class TestBannerAd implements BannerAd {
   }
 }
 
-class TestInterstitialAd implements InterstitialAd {
+class InPageInterstitialAd implements InterstitialAd {
   fullScreenContentCallback?: FullScreenContentCallback;
   readonly responseInfo = servedBy;
   private state: 'ready' | 'showing' | 'done' | 'disposed' = 'ready';
   private layer?: HTMLElement;
 
   constructor(
-    private readonly sdk: TestAdsSdk,
+    private readonly sdk: InPageAdsSdk,
     private readonly doc: Document,
     readonly adUnitId: string,
   ) {}

@@ -7,8 +7,8 @@ import type {
   FormError,
 } from '../consent';
 
-/** Which user the test platform plays; chosen with `?consent=...` or the stored "dev.consent". */
-export interface TestConsentSettings {
+/** Which user the in-page platform plays; chosen with `?consent=...` or the stored "dev.consent". */
+export interface InPageConsentSettings {
   /** The user's region: consent required, not required, or not known. */
   readonly region: 'required' | 'notRequired' | 'unknown';
   /** The user has already answered the form. */
@@ -22,7 +22,7 @@ export interface TestConsentSettings {
  * "required", "obtained", "not-required" (the default, with a form available), "unknown",
  * "no-form", "update-fail", "load-fail".
  */
-export function parseTestConsentSettings(text: string | undefined): TestConsentSettings {
+export function parseInPageConsentSettings(text: string | undefined): InPageConsentSettings {
   const { flags } = parseSettingTokens(text);
   const region =
     flags.has('required') || flags.has('obtained')
@@ -46,11 +46,11 @@ const LATENCY_MS = 150;
  * A user-messaging platform for the web: it answers consent information like the real one
  * and draws a real consent form. A completed form is remembered on the device.
  */
-export class TestConsentPlatform implements ConsentPlatform {
+export class InPageConsentPlatform implements ConsentPlatform {
   private updated = false;
 
   constructor(
-    private readonly settings: TestConsentSettings = parseTestConsentSettings(
+    private readonly settings: InPageConsentSettings = parseInPageConsentSettings(
       readDeveloperSetting('consent'),
     ),
     private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = safeLocalStorage(),
