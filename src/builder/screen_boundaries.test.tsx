@@ -16,21 +16,21 @@ import * as config from './config';
 /** A screen's code that arrives, or fails, when the test says. */
 class ScreenCode {
   loads = 0;
-  private settle?: { ok: () => void; fail: (e: unknown) => void };
+  private _settle?: { ok: () => void; fail: (e: unknown) => void };
   readonly Screen = lazyWithRetry<object>(() => {
     this.loads++;
     return new Promise<{ default: ComponentType<object> }>((resolve, reject) => {
-      this.settle = {
+      this._settle = {
         ok: () => resolve({ default: () => <p>the slow screen</p> }),
         fail: reject,
       };
     });
   });
   async arrive() {
-    await act(async () => this.settle!.ok());
+    await act(async () => this._settle!.ok());
   }
   async fail() {
-    await act(async () => this.settle!.fail(new TypeError('Failed to fetch module')));
+    await act(async () => this._settle!.fail(new TypeError('Failed to fetch module')));
   }
 }
 

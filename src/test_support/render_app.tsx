@@ -20,12 +20,12 @@ import type { RouteStack } from '../toolkit/route_stack/route_stack';
 export class TestActivity extends BaseActivity {
   constructor(
     model: BaseActivityModel,
-    private readonly screen: (model: BaseActivityModel) => ReactNode,
+    private readonly _screen: (model: BaseActivityModel) => ReactNode,
   ) {
     super(model);
   }
   getActivity() {
-    return <>{this.screen(this.model)}</>;
+    return <>{this._screen(this.model)}</>;
   }
 }
 

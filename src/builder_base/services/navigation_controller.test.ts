@@ -29,17 +29,17 @@ class Listener implements NavigationListener {
   readonly told: string[] = [];
   held?: () => void;
   constructor(
-    private readonly answer: boolean | 'throw' = false,
-    private readonly onTold?: () => void,
+    private readonly _answer: boolean | 'throw' = false,
+    private readonly _onTold?: () => void,
   ) {}
   takeOver(_m: BaseActivityModel, continuation: () => void) {
-    if (this.answer === 'throw') return Promise.reject(new Error('listener failed'));
-    if (this.answer) this.held = continuation;
-    return Promise.resolve(this.answer);
+    if (this._answer === 'throw') return Promise.reject(new Error('listener failed'));
+    if (this._answer) this.held = continuation;
+    return Promise.resolve(this._answer);
   }
   navigated(m: BaseActivityModel) {
     this.told.push(m.modelType);
-    this.onTold?.();
+    this._onTold?.();
   }
 }
 

@@ -20,15 +20,15 @@ export type RouteTable = ReadonlyMap<string, () => ReactNode>;
  */
 export class RouteStack {
   private _routes: Route[] = [];
-  private readonly listeners = new Set<() => void>();
-  private guards = 0;
-  private initialTold = false;
-  private stopFollowing?: () => void;
+  private readonly _listeners = new Set<() => void>();
+  private _guards = 0;
+  private _initialTold = false;
+  private _stopFollowing?: () => void;
 
   constructor(
-    private readonly routeTable: RouteTable,
-    private readonly observers: readonly RouteObserver[] = [],
-    private readonly history?: HistoryBinding,
+    private readonly _routeTable: RouteTable,
+    private readonly _observers: readonly RouteObserver[] = [],
+    private readonly _history?: HistoryBinding,
   ) {}
 
   get routes(): readonly Route[] {
@@ -47,12 +47,12 @@ export class RouteStack {
   /** Shows the initial route and starts following the system back button. */
   start(initialRoute: string): void {
     this.showInitial(initialRoute);
-    this.stopFollowing = this.follow();
+    this._stopFollowing = this.follow();
   }
 
   /** Puts the initial route on the empty stack, so that the first drawing already shows it. */
   showInitial(initialRoute: string): void {
-    const route = this.pageRoute(initialRoute);
+    const route = this._pageRoute(initialRoute);
     if (!route) throw new Error(`No route named ${initialRoute}`);
     this._routes = [route];
   }
@@ -62,21 +62,21 @@ export class RouteStack {
    * the observers hear of the initial route the first time.
    */
   follow(): () => void {
-    this.history?.replace(this.depth);
-    const stopHistory = this.history?.onPop((depth) => this.onHistoryPop(depth));
+    this._history?.replace(this._depth);
+    const stopHistory = this._history?.onPop((depth) => this._onHistoryPop(depth));
     systemBack.attach({
       guardAdded: () => {
-        this.guards++;
-        this.history?.push(this.depth);
+        this._guards++;
+        this._history?.push(this._depth);
       },
       guardReleased: () => {
-        this.guards--;
-        this.history?.back();
+        this._guards--;
+        this._history?.back();
       },
     });
-    if (!this.initialTold && this.top) {
-      this.initialTold = true;
-      for (const o of this.observers) o.didPush?.(this.top, undefined);
+    if (!this._initialTold && this.top) {
+      this._initialTold = true;
+      for (const o of this._observers) o.didPush?.(this.top, undefined);
     }
     return () => {
       stopHistory?.();
@@ -85,12 +85,12 @@ export class RouteStack {
   }
 
   dispose(): void {
-    this.stopFollowing?.();
+    this._stopFollowing?.();
   }
 
   /** History entries above the first: one per route above the root, one per back guard. */
-  private get depth(): number {
-    return this._routes.length - 1 + this.guards;
+  private get _depth(): number {
+    return this._routes.length - 1 + this._guards;
   }
 
   canPop(): boolean {
@@ -99,12 +99,12 @@ export class RouteStack {
 
   /** Pushes the full-page route of that name; completes when it is popped. */
   pushNamed(name: string): Promise<unknown> {
-    const route = this.pageRoute(name);
+    const route = this._pageRoute(name);
     if (!route) {
       debugPrint(`No route named ${name}`);
       return Promise.resolve(undefined);
     }
-    this.add(route);
+    this._add(route);
     return route.completion;
   }
 
@@ -115,7 +115,7 @@ export class RouteStack {
     options: ModalRouteOptions = {},
   ): Promise<T | undefined> {
     const route = new Route<T>(kind, render, options.name, options);
-    this.add(route as Route);
+    this._add(route as Route);
     return route.completion;
   }
 
@@ -123,8 +123,8 @@ export class RouteStack {
   pop(result?: unknown): boolean {
     const top = this.top;
     if (!top || !this.canPop()) return false;
-    this.removeTop(result);
-    this.history?.back();
+    this._removeTop(result);
+    this._history?.back();
     return true;
   }
 
@@ -138,53 +138,53 @@ export class RouteStack {
     if (i <= 0) return;
     this._routes = this._routes.filter((r) => r !== route);
     route.complete(result);
-    this.history?.back();
-    this.notify();
+    this._history?.back();
+    this._notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
-  private pageRoute(name: string): Route | undefined {
-    const build = this.routeTable.get(name);
+  private _pageRoute(name: string): Route | undefined {
+    const build = this._routeTable.get(name);
     return build ? new Route('page', () => build(), name) : undefined;
   }
 
-  private add(route: Route): void {
+  private _add(route: Route): void {
     const previous = this.top;
     this._routes = [...this._routes, route];
-    if (previous) this.history?.push(this.depth);
-    for (const o of this.observers) o.didPush?.(route, previous);
-    this.notify();
+    if (previous) this._history?.push(this._depth);
+    for (const o of this._observers) o.didPush?.(route, previous);
+    this._notify();
   }
 
-  private removeTop(result: unknown): void {
+  private _removeTop(result: unknown): void {
     const route = this._routes[this._routes.length - 1];
     this._routes = this._routes.slice(0, -1);
     route.complete(result);
     const below = this.top;
-    for (const o of this.observers) o.didPop?.(route, below);
-    this.notify();
+    for (const o of this._observers) o.didPop?.(route, below);
+    this._notify();
   }
 
-  private onHistoryPop(depth: number): void {
+  private _onHistoryPop(depth: number): void {
     // Unwind only the entries the press left: a guard or route that an observer adds on the
     // way (an ad shown after a pop) has pushed an entry of its own and waits for the next press.
-    for (let steps = this.depth - depth; steps > 0; steps--) {
-      if (this.guards > 0) {
-        this.guards--;
+    for (let steps = this._depth - depth; steps > 0; steps--) {
+      if (this._guards > 0) {
+        this._guards--;
         systemBack.consume();
       } else if (this.canPop()) {
-        this.removeTop(undefined);
+        this._removeTop(undefined);
       } else {
         break;
       }
     }
   }
 
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
+  private _notify(): void {
+    for (const l of [...this._listeners]) l();
   }
 }

@@ -56,10 +56,10 @@ export class AgreementDaoImpl implements AgreementDao {
 export class AgreementCubit extends StateHolder<AgreementState> {
   constructor(readonly dao: AgreementDao) {
     super(new AgreementInitialState());
-    void this.startCheck();
+    void this._startCheck();
   }
 
-  private async startCheck(): Promise<void> {
+  private async _startCheck(): Promise<void> {
     const next = !(await this.dao.isEnabled())
       ? new AgreementDisabledState()
       : (await this.dao.isAccepted())

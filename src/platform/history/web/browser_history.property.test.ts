@@ -13,8 +13,8 @@ import { BrowserHistory } from './browser_history';
 class QueuedHistoryWindow {
   entries: unknown[] = [null];
   index = 0;
-  private readonly queue: ('app' | 'user')[] = [];
-  private readonly listeners = new Set<(e: PopStateEvent) => void>();
+  private readonly _queue: ('app' | 'user')[] = [];
+  private readonly _listeners = new Set<(e: PopStateEvent) => void>();
 
   readonly history = {
     pushState: (state: unknown) => {
@@ -25,35 +25,35 @@ class QueuedHistoryWindow {
       this.entries[this.index] = state;
     },
     back: () => {
-      this.queue.push('app');
+      this._queue.push('app');
     },
   };
 
   addEventListener(type: string, listener: (e: PopStateEvent) => void) {
-    if (type === 'popstate') this.listeners.add(listener);
+    if (type === 'popstate') this._listeners.add(listener);
   }
 
   get pending(): number {
-    return this.queue.length;
+    return this._queue.length;
   }
 
   /** Where the entry will stand once the queued traversals have run. */
   get settledIndex(): number {
-    return this.index - this.queue.length;
+    return this.index - this._queue.length;
   }
 
   userBack(): void {
-    this.queue.push('user');
+    this._queue.push('user');
   }
 
   /** Runs the oldest queued traversal. */
   traverse(): void {
-    if (this.queue.length === 0) return;
-    this.queue.shift();
+    if (this._queue.length === 0) return;
+    this._queue.shift();
     if (this.index === 0) return;
     this.index--;
     const event = { state: this.entries[this.index] } as PopStateEvent;
-    for (const l of [...this.listeners]) l(event);
+    for (const l of [...this._listeners]) l(event);
   }
 }
 
