@@ -3,7 +3,7 @@ import {
   type ActivePlayerState,
   PlayerProcessingState,
 } from '../audio_utilities/active_player_state';
-import type { TimeSpan } from '../toolkit/time_span';
+import { inSeconds, type TimeSpan } from '../toolkit/time_span';
 import { type PlayerRule, sameItem, usePlayerState } from './player_hooks';
 import { SeekBar } from './seek_bar';
 
@@ -17,7 +17,7 @@ export function positionRate(s: ActivePlayerState): number {
     : 0;
 }
 
-const wholeSeconds = (span: TimeSpan) => Math.trunc(span / 1_000_000);
+const wholeSeconds = (span: TimeSpan) => Math.trunc(inSeconds(span));
 
 /**
  * The timeline's rule, judged against the state it last drew (at `drawnAt`, Date.now()): a

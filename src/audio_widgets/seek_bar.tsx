@@ -6,7 +6,6 @@ import {
   useCallback,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -14,7 +13,7 @@ import { css } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { inMilliseconds, type TimeSpan } from '../toolkit/time_span';
-import { prefersReducedMotion } from './animation_controller';
+import { prefersReducedMotion } from '../platform/motion/motion';
 import { formatPlaybackTime, releasedPosition } from './time_format';
 
 /** Keyboard steps of the thumb, in milliseconds. */
@@ -197,6 +196,36 @@ const SeekControl = memo(function SeekControl(p: ControlProps) {
 });
 
 /**
+ * A drag under way or just released. A released value stays shown through the next drawing of
+ * new player values (usually the next state), then the thumb follows the player again.
+ */
+interface Drag {
+  value: number;
+  dragging: boolean;
+  /** The player values drawn when the finger was lifted. */
+  releasedWith?: string;
+  /** The player values of the one drawing after the release that still shows the value. */
+  heldWith?: string;
+}
+
+/** Where the running thumb set out from, and how fast it runs. */
+interface Course {
+  fromMs: number;
+  at: number;
+  rate: number;
+  max: number;
+}
+
+const sameCourse = (a: Course | undefined, b: Course | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.fromMs === b.fromMs &&
+    a.at === b.at &&
+    a.rate === b.rate &&
+    a.max === b.max);
+
+/**
  * A slider over a track: the thumb follows a drag freely and the player is asked to seek only
  * when the finger is lifted; the two texts always follow the player.
  */
@@ -209,13 +238,20 @@ export function SeekBar({
 }: SeekBarProps) {
   const theme = useAppTheme();
   const textStyle = useMemo(() => textCss(theme.textTheme.bodySmall), [theme]);
-  // The drag value and flag change without a redraw of their own where the rules say so.
-  const drag = useRef<{ value?: number; dragging: boolean }>({ dragging: false });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drag, setDrag] = useState<Drag>();
   const [focused, setFocused] = useState(false);
   const max = inMilliseconds(duration);
   const positionMs = inMilliseconds(position);
-  const pending = drag.current.value;
+  const drawing = `${max}/${positionMs}`;
+
+  let pending = drag?.value;
+  if (drag?.releasedWith !== undefined && drag.releasedWith !== drawing) {
+    if (drag.heldWith === undefined) setDrag({ ...drag, heldWith: drawing });
+    else if (drag.heldWith !== drawing) {
+      setDrag(undefined);
+      pending = undefined;
+    }
+  }
   const shownMs = Math.min(pending ?? positionMs, max);
   const empty = max === 0;
   const followsPlayer = pending === undefined && !empty;
@@ -225,40 +261,34 @@ export function SeekBar({
     : shownMs;
 
   // A running thumb already on course is left running: no new course, nothing to restyle.
-  const courseRef = useRef<{ fromMs: number; at: number; rate: number; max: number }>(undefined);
-  const now = positionAt;
-  let course = courseRef.current;
-  const expected = course ? course.fromMs + (now - course.at) * course.rate : NaN;
-  if (
-    !course ||
-    !followsPlayer ||
-    course.rate !== rate ||
-    course.max !== max ||
-    !(rate > 0 && Math.abs(shownMs - expected) <= ON_COURSE_MS)
-  ) {
-    course = { fromMs: shownMs, at: now, rate, max };
-  }
-  courseRef.current = followsPlayer ? course : undefined;
+  const [course, setCourse] = useState<Course>();
+  const runs = followsPlayer && rate > 0;
+  const onCourse =
+    runs &&
+    course !== undefined &&
+    course.rate === rate &&
+    course.max === max &&
+    Math.abs(shownMs - (course.fromMs + (positionAt - course.at) * rate)) <= ON_COURSE_MS;
+  const current = onCourse
+    ? course
+    : runs
+      ? { fromMs: shownMs, at: positionAt, rate, max }
+      : undefined;
+  if (!sameCourse(current, course)) setCourse(current);
 
-  // A released value is shown for exactly one drawing, then the thumb follows the player.
+  // What the handlers need of the latest drawing, without drawing the slider again for it.
+  const latest = useRef({ drawing, shownMs, max, onChangeEnd });
   useLayoutEffect(() => {
-    const d = drag.current;
-    if (d.value !== undefined && !d.dragging) d.value = undefined;
+    latest.current = { drawing, shownMs, max, onChangeEnd };
   });
 
-  const onChangeEndRef = useRef(onChangeEnd);
-  onChangeEndRef.current = onChangeEnd;
-  const shown = useRef({ value: shownMs, max });
-  shown.current = { value: shownMs, max };
-
   const onChange = useCallback((_: Event, v: number | number[]) => {
-    drag.current.dragging = true;
-    drag.current.value = v as number;
-    redraw();
+    setDrag({ value: v as number, dragging: true });
   }, []);
   const onChangeCommitted = useCallback((_: unknown, v: number | number[]) => {
-    onChangeEndRef.current(releasedPosition(v as number));
-    drag.current.dragging = false;
+    const { drawing, onChangeEnd } = latest.current;
+    onChangeEnd(releasedPosition(v as number));
+    setDrag((d) => d && { value: d.value, dragging: false, releasedWith: drawing });
   }, []);
   // A key press asked for a position that the screen may not show yet (it draws at the next
   // frame): a second press in the meantime steps on from there, not from what is shown.
@@ -268,8 +298,8 @@ export function SeekBar({
   }, [positionMs]);
   // Arrow keys move by seconds, not by the slider's fine step.
   const onKeyDownCapture = useCallback((e: KeyboardEvent) => {
-    const { max } = shown.current;
-    const value = keyTarget.current ?? shown.current.value;
+    const { max, shownMs, onChangeEnd } = latest.current;
+    const value = keyTarget.current ?? shownMs;
     const steps: Record<string, number> = {
       ArrowLeft: -KEY_STEP_MS,
       ArrowDown: -KEY_STEP_MS,
@@ -286,10 +316,11 @@ export function SeekBar({
     e.preventDefault();
     e.stopPropagation();
     keyTarget.current = Math.min(max, Math.max(0, target));
-    onChangeEndRef.current(releasedPosition(keyTarget.current));
+    onChangeEnd(releasedPosition(keyTarget.current));
   }, []);
   const onFocus = useCallback((e: FocusEvent) => {
-    setFocused(e.target instanceof Element && e.target.matches(':focus-visible'));
+    // Focus events come from elements; a focus ring shows only for a keyboard's focus.
+    setFocused((e.target as Partial<Element>).matches?.(':focus-visible') ?? false);
   }, []);
   const onBlur = useCallback(() => setFocused(false), []);
 
@@ -302,7 +333,7 @@ export function SeekBar({
           max={max}
           value={controlValue}
           followsPlayer={followsPlayer}
-          disabled={empty && !drag.current.dragging}
+          disabled={empty && !drag?.dragging}
           color={color}
           onChange={onChange}
           onChangeCommitted={onChangeCommitted}
@@ -311,7 +342,12 @@ export function SeekBar({
           onBlur={onBlur}
         />
         {followsPlayer && (
-          <PlayerThumb shownMs={course.fromMs} max={max} rate={rate} focused={focused} />
+          <PlayerThumb
+            shownMs={current?.fromMs ?? shownMs}
+            max={max}
+            rate={rate}
+            focused={focused}
+          />
         )}
       </div>
       <TimeText text={formatPlaybackTime(position)} side="left" style={textStyle} />
