@@ -112,8 +112,4 @@ export default defineConfig({
     // For crash reports only: kept in sourcemaps/, never published or referenced.
     sourcemap: 'hidden',
   },
-  preview: {
-    port: Number(process.env.PORT ?? 4173),
-    strictPort: true,
-  },
 });

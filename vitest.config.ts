@@ -8,7 +8,7 @@ export default defineConfig({
     environment: 'node',
     // View tests opt into jsdom with a file-level `@vitest-environment jsdom` comment.
     restoreMocks: true,
-    setupFiles: ['src/test_support/async_wait.ts'],
+    setupFiles: ['src/test_support/async_wait.ts', 'src/test_support/strict_mode.ts'],
     testTimeout: 20000,
   },
 });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { extractCoverOnWorker } from '../src/audio_utilities/cover_extraction';
+import { extractCoverOnWorker } from '../src/platform/cover_worker/cover_extraction';
 import { buildEnginePage } from './engine/build';
 import { closeChecked, openPhone, servedBrowser, type Phone } from './support';
 

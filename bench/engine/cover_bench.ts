@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { extractCoverOnWorker } from '../../src/audio_utilities/cover_extraction';
+import { extractCoverOnWorker } from '../../src/platform/cover_worker/cover_extraction';
 import { bigMp3 } from './fixtures';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -11,7 +11,7 @@ import { PlayerNavigatorObserver } from '../../src/builder_base/services/global_
 import { AudiosListContentSource } from '../../src/content_source/content_source';
 import { installWebAudioPorts } from '../../src/platform/media_session/web/install_web_audio_ports';
 import type { HtmlAudioEngine } from '../../src/platform/playback/web/html_audio_engine';
-import { Route } from '../../src/toolkit/navigator/route';
+import { Route } from '../../src/toolkit/route_stack/route';
 
 const params = new URLSearchParams(location.search);
 const playlist = tracklists.playlists[Number(params.get('playlist') ?? 0)];

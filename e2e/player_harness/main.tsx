@@ -19,20 +19,20 @@ import {
   TextStoragePreferences,
 } from '../../src/platform/preferences/preferences';
 import { TestActivity } from '../../src/test_support/render_app';
-import { MemoryHistory } from '../../src/toolkit/navigator/history_binding';
-import type { Navigator } from '../../src/toolkit/navigator/navigator';
-import { useNavigator } from '../../src/toolkit/navigator/navigator_view';
+import { MemoryHistory } from '../../src/toolkit/route_stack/history_binding';
+import type { RouteStack } from '../../src/toolkit/route_stack/route_stack';
+import { useRouteStack } from '../../src/toolkit/route_stack/route_stack_view';
 
 installWebAudioPorts();
 setAudioServiceApplicationId(config.appId);
 preferencesPort.install(new TextStoragePreferences(() => window.localStorage));
 
-const stack: { navigator?: Navigator } = {};
+const stack: { routeStack?: RouteStack } = {};
 function Home() {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   useEffect(() => {
-    stack.navigator = navigator;
-  }, [navigator]);
+    stack.routeStack = routeStack;
+  }, [routeStack]);
   return <p>harness</p>;
 }
 
@@ -57,8 +57,8 @@ const app = new AppModel({
 
 const harness = {
   paths: base.activityList.map((a) => a.model.path),
-  open: (path: string) => void stack.navigator?.pushNamed(path),
-  back: () => stack.navigator?.pop(),
+  open: (path: string) => void stack.routeStack?.pushNamed(path),
+  back: () => stack.routeStack?.pop(),
 };
 
 declare global {

@@ -73,14 +73,14 @@ export function leakProbe() {
 
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
-    private live = true;
+    private _live = true;
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       workers++;
     }
     override terminate() {
-      if (this.live) workers--;
-      this.live = false;
+      if (this._live) workers--;
+      this._live = false;
       super.terminate();
     }
   };

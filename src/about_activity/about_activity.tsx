@@ -1,6 +1,6 @@
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import { ResolvedModel } from '../builder_base/activities/resolved_model';
-import { lazyWithRetry } from '../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
 import type { AboutModel } from './about_model';
 
 const AboutActivityWidget = lazyWithRetry(() => import('./about_activity_widget'));

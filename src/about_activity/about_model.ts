@@ -14,18 +14,18 @@ export class AboutModel extends BaseActivityModel {
   readonly semanticsLabel = 'About page';
   readonly publisherName: string;
   readonly developerPageUrl: string;
-  private readonly ownAppBarActions: readonly AppBarAction[];
+  private readonly _ownAppBarActions: readonly AppBarAction[];
 
   constructor(fields: AboutModelFields) {
     super(fields);
     this.publisherName = fields.publisherName;
     this.developerPageUrl = fields.developerPageUrl;
-    this.ownAppBarActions = fields.appBarActions;
+    this._ownAppBarActions = fields.appBarActions;
   }
 
   /** About answers the app-bar actions from its own field. */
   override get appBarActions(): readonly AppBarAction[] {
-    return this.ownAppBarActions;
+    return this._ownAppBarActions;
   }
 
   protected override equalsOwnFields(other: BaseActivityModel): boolean {

@@ -1,7 +1,7 @@
 import { loadAudioPlatform } from '../platform/audio_platform';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import { ResolvedModel } from '../builder_base/activities/resolved_model';
-import { lazyWithRetry } from '../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
 import type { AudioPlayerModel } from './audio_player_model';
 
 const AudioPlayerActivityWidget = lazyWithRetry(async () => {

@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivePlayerCubit, AudioPlayerCubit } from '../audio_utilities/active_player_cubit';
 import {
   ActivePlayerStatus,
@@ -116,7 +116,9 @@ export function AudioPlayerBodyHost({
       bodyRebuilds(previous, next) && !sameBodyInputs(drawn.current ?? previous, next),
     { minor: false },
   );
-  drawn.current = state;
+  useLayoutEffect(() => {
+    drawn.current = state;
+  }, [state]);
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <AudioPlayerBody state={state} playlist={playlist} model={model} />
@@ -134,14 +136,13 @@ function ErrorSnackBar({ cubit }: { cubit: ActivePlayerCubit }) {
   const [shown, setShown] = useState<{ id: number; message: string; open: boolean }>();
   useEffect(() => {
     let previous = cubit.state;
-    let id = 0;
     return cubit.listen(
       (next) => {
         const hears = snackBarHears(previous, next);
         previous = next;
         if (!hears || next.activePlayerStatus !== ActivePlayerStatus.error) return;
-        id++;
-        setShown({ id, message: next.errorState.message, open: true });
+        const message = next.errorState.message;
+        setShown((last) => ({ id: (last?.id ?? 0) + 1, message, open: true }));
       },
       { minor: false },
     );

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, type ReactNode, useId } from 'react';
 import { type ActivePlayerState, TracksStatus } from '../audio_utilities/active_player_state';
-import type { PlayableItem } from '../audio_utilities/playable_item';
+import type { PlayableItem } from '../platform/media_session/playable_item';
 import type { AnimationController } from '../audio_widgets/animation_controller';
 import { AudioPlaylistWidget } from '../audio_widgets/audio_playlist_widget';
 import { AudioTimeline } from '../audio_widgets/audio_timeline';

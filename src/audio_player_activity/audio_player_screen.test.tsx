@@ -8,8 +8,8 @@ import { assetPath, TestPlayer } from '../audio_utilities/testing/test_player';
 import { AudiosListContentSource } from '../content_source/content_source';
 import { orientationPort, RecordingOrientation } from '../platform/orientation/orientation';
 import { StateHolder } from '../toolkit/state_holder';
-import { AudioPlayerRepository } from './audio_player_repository';
-import { mountPlayerApp, settle } from './testing/player_screen_harness';
+import { AudioPlayerRepository } from '../audio_utilities/audio_player_repository';
+import { renderPlayerApp, settle } from '../test_support/render_app';
 
 const A = '/player_a';
 const B = '/player_b';
@@ -60,7 +60,7 @@ const playingEngines = () => t.engines.engines.filter((e) => e.playing && !e.dis
 
 async function openScreen(path = A, tracks = 8) {
   t.playlist(path, tracks);
-  const app = await mountPlayerApp(t, [path]);
+  const app = await renderPlayerApp(t, [path]);
   await app.open(path);
   return app;
 }
@@ -73,7 +73,7 @@ describe('loading', () => {
     vi.spyOn(AudioPlayerRepository, 'forContentSource').mockReturnValue({
       fetchTracks: () => new Promise((ok) => (release = () => ok(real.fetchTracks()))),
     });
-    const app = await mountPlayerApp(t, [A]);
+    const app = await renderPlayerApp(t, [A]);
     await app.open(A);
     expect(main().getByRole('progressbar', { name: 'Loading tracks' })).toBeTruthy();
     expect(main().queryByRole('button', { name: 'Play' })).toBeNull();
@@ -92,7 +92,7 @@ describe('loading', () => {
     ],
   ])('%s shows only the failure box', async (_, audios, heading) => {
     t.sources.set(A, new AudiosListContentSource(audios));
-    const app = await mountPlayerApp(t, [A]);
+    const app = await renderPlayerApp(t, [A]);
     await app.open(A);
     const box = main().getByRole('alertdialog', { name: heading });
     expect(within(box).getByRole('button', { name: 'Try again' })).toBeTruthy();
@@ -114,7 +114,7 @@ describe('loading', () => {
           answers.push(() => (n < 2 ? fail(new Error('offline')) : ok(real.fetchTracks())));
         }),
     }));
-    const app = await mountPlayerApp(t, [A]);
+    const app = await renderPlayerApp(t, [A]);
     await app.open(A);
     answers.shift()!();
     await settle(t);
@@ -209,7 +209,7 @@ describe('a screen whose playlist is not playing', () => {
 
   it('shows the placeholder note and no cover while another playlist plays', async () => {
     t.playlist(A, 3).playlist(B, 3);
-    const app = await mountPlayerApp(t, [A, B]);
+    const app = await renderPlayerApp(t, [A, B]);
     await app.open(A);
     await press('Play');
     await settle(t, 1500);
@@ -384,7 +384,7 @@ describe('the sleep timer', () => {
 
   it('another playlist taking over ends the countdown here without pausing', async () => {
     t.playlist(A, 3).playlist(B, 3);
-    const app = await mountPlayerApp(t, [A, B]);
+    const app = await renderPlayerApp(t, [A, B]);
     await app.open(A);
     await press('Play');
     await setTimer(0, 1);
@@ -439,7 +439,7 @@ describe('the cover', () => {
 
   it('a track without a picture leaves the placeholder note', async () => {
     t.playlist(A, [{ title: 'No picture' }]);
-    const app = await mountPlayerApp(t, [A]);
+    const app = await renderPlayerApp(t, [A]);
     await app.open(A);
     await press('Play');
     await settle(t, 1500);
@@ -499,6 +499,27 @@ describe('bad input', () => {
     await settle(t);
     expect(title()).toBe('Track 1');
     expect(t.engine.calls.at(-1)).toBe('seek 21000000 @1');
+  });
+});
+
+describe("the screen's own holders", () => {
+  // View tests draw under StrictMode, which removes and sets up every new element once more.
+  it('are made once, outlive the rehearsed removal, and are closed when the screen is left', async () => {
+    const closed = vi.spyOn(StateHolder.prototype, 'close');
+    const app = await openScreen(A, 3);
+    expect(controllers).toHaveLength(1);
+    expect(closed).not.toHaveBeenCalled();
+    await press('Play');
+    expect(button('Pause')).toBeTruthy();
+    await app.back();
+    expect(controllers[0].isClosed).toBe(true);
+    // Each of the screen's holders once (those nothing looked up were never made); the
+    // app-wide ones stay open.
+    expect(closed.mock.contexts.map((h) => (h as object).constructor.name).sort()).toEqual([
+      'AudioPlayerCubit',
+      'SearchBarBloc',
+      'SearchQueryCubit',
+    ]);
   });
 });
 

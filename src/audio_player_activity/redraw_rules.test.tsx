@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -229,6 +229,20 @@ describe('each control redraws only under its own rule', () => {
     act(() => s.player.set({ position: fromSeconds(20) }));
     expect(commits).toEqual(['AudioTimeline']);
     expect(texts()).toEqual(['00:20', '00:10']);
+  });
+
+  it('after a drag, the next second draws the thumb back onto the player', () => {
+    const s = playingScreen();
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    fireEvent.input(slider, { target: { value: '20000' } });
+    fireEvent.change(slider, { target: { value: '20000' } });
+    act(() => s.player.set({ position: fromSeconds(20) }));
+    // The released value shows through one drawing of the player's new position ...
+    expect(screen.queryByTestId('seek-thumb')).toBeNull();
+    // ... and a second later, on course, the thumb is the player's again.
+    vi.setSystemTime(Date.now() + 1000);
+    act(() => s.player.set({ position: fromSeconds(21) }));
+    expect(screen.getByTestId('seek-thumb').dataset.shownMs).toBe('21000');
   });
 
   it('while the cover shows, status reports that are not cover events leave it alone', () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioPlayerRepository } from '../audio_player_activity/audio_player_repository';
+import { AudioPlayerRepository } from './audio_player_repository';
 import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_player/player_navigator_observer';
 import { AudioMetaModel, AudioModel, type AudioSourceType } from './audio_model';
 import { AudiosListContentSource } from '../content_source/content_source';
 import { SocketError, TimeoutError } from '../content_source/content_source_errors';
 import { EngineLoopMode, EngineProcessingState } from '../platform/playback/playback_engine';
-import { Route } from '../toolkit/navigator/route';
+import { Route } from '../toolkit/route_stack/route';
 import { fromMilliseconds, fromSeconds } from '../toolkit/time_span';
 import {
   ActivePlayerStatus,

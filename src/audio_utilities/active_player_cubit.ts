@@ -1,5 +1,5 @@
 import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
-import { AudioPlayerRepository } from '../audio_player_activity/audio_player_repository';
+import { AudioPlayerRepository } from './audio_player_repository';
 import type { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
 import type { ContentSource } from '../content_source/content_source';
 import { AudiosListContentSource } from '../content_source/content_source';
@@ -28,7 +28,7 @@ import { AudioHandlerSingleton } from './background_tasks/audio_handler_singleto
 import { audioServiceConfig } from './background_tasks/audio_service_config';
 import { RegularAudioHandler, sourceOf } from './background_tasks/regular_audio_handler';
 import { CoverImageRepository } from './cover_image_repository';
-import { PlayableItem, itemsEqual } from './playable_item';
+import { PlayableItem, itemsEqual } from '../platform/media_session/playable_item';
 
 /** How long the current item must stay put before its cover is looked for. */
 export const COVER_QUIET_TIME_MS = 1000;

@@ -5,7 +5,7 @@ import {
   ErrorState,
   type ActivePlayerStateFields,
 } from './active_player_state';
-import { PlayableItem } from './playable_item';
+import { PlayableItem } from '../platform/media_session/playable_item';
 
 const item = (id: string, extra: Partial<ConstructorParameters<typeof PlayableItem>[0]> = {}) =>
   new PlayableItem({ id, title: id.toUpperCase(), ...extra });

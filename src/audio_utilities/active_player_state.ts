@@ -1,6 +1,6 @@
 import type { PlaybackState } from '../platform/media_session/media_session_types';
 import type { TimeSpan } from '../toolkit/time_span';
-import { itemsEqual, type PlayableItem } from './playable_item';
+import { itemsEqual, type PlayableItem } from '../platform/media_session/playable_item';
 
 /** An error to show. Two error records are the same only when they are the same object. */
 export class ErrorState {

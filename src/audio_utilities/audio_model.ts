@@ -3,10 +3,6 @@ export enum AudioSourceType {
   remote = 'remote',
 }
 
-export enum AudioPlayerType {
-  regular = 'regular',
-}
-
 export class AudioMetaModel {
   constructor(
     readonly title: string,

@@ -8,7 +8,7 @@ import { FakePlaybackEngineFactory } from '../platform/playback/fake';
 import { playbackEnginePort } from '../platform/playback/playback_engine';
 import { AudioHandlerSingleton } from './background_tasks/audio_handler_singleton';
 import { RegularAudioHandler } from './background_tasks/regular_audio_handler';
-import { PlayableItem } from './playable_item';
+import { PlayableItem } from '../platform/media_session/playable_item';
 import { SleepTimer } from './sleep_timer';
 
 const A = '/playlist_a';

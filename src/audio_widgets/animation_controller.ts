@@ -1,11 +1,8 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { prefersReducedMotion } from '../platform/motion/motion';
+import { useOwned } from '../toolkit/use_owned';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
-
-/** True when the person asked the system for less motion. */
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /**
  * A linear run from 0 to 1 and back over a fixed duration, on Date.now() and one timer, so
@@ -98,9 +95,33 @@ export class AnimationController {
 
 /** An animation that lives as long as the component that creates it. */
 export function useAnimationController(durationMs: number): AnimationController {
-  const [controller] = useState(() => new AnimationController(durationMs));
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
+  return useOwned(
+    () => new AnimationController(durationMs),
+    (controller) => controller.dispose(),
+  );
+}
+
+/** The statuses of one animation that a view accepts: the last accepted one is its snapshot. */
+class AcceptedStatus {
+  private _shown: AnimationStatus;
+  private _accept: (status: AnimationStatus) => boolean = () => true;
+
+  constructor(private readonly _animation: AnimationController) {
+    this._shown = _animation.status;
+  }
+
+  follow(accept: (status: AnimationStatus) => boolean): void {
+    this._accept = accept;
+  }
+
+  readonly snapshot = (): AnimationStatus => this._shown;
+
+  readonly subscribe = (onChange: () => void): (() => void) =>
+    this._animation.addStatusListener((status) => {
+      if (!this._accept(status)) return;
+      this._shown = status;
+      onChange();
+    });
 }
 
 /**
@@ -109,23 +130,11 @@ export function useAnimationController(durationMs: number): AnimationController 
  */
 export function useAnimationStatus(
   animation: AnimationController,
-  accept: (status: AnimationStatus) => boolean = () => true,
+  accept: (status: AnimationStatus) => boolean = acceptAll,
 ): AnimationStatus {
-  const acceptRef = useRef(accept);
-  acceptRef.current = accept;
-  const [tracker] = useState(() => ({ animation, shown: animation.status }));
-  if (tracker.animation !== animation) {
-    tracker.animation = animation;
-    tracker.shown = animation.status;
-  }
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      animation.addStatusListener((status) => {
-        if (!acceptRef.current(status)) return;
-        tracker.shown = status;
-        onChange();
-      }),
-    [animation, tracker],
-  );
-  return useSyncExternalStore(subscribe, () => tracker.shown);
+  const status = useMemo(() => new AcceptedStatus(animation), [animation]);
+  useLayoutEffect(() => status.follow(accept), [status, accept]);
+  return useSyncExternalStore(status.subscribe, status.snapshot);
 }
+
+const acceptAll = () => true;

@@ -7,11 +7,8 @@ import {
 } from '../audio_utilities/active_player_state';
 import { css } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
-import {
-  type AnimationController,
-  prefersReducedMotion,
-  useAnimationController,
-} from './animation_controller';
+import { type AnimationController, useAnimationController } from './animation_controller';
+import { prefersReducedMotion } from '../platform/motion/motion';
 import { type PlayerRule, sameItem, usePlayerState } from './player_hooks';
 
 export const playPauseRule: PlayerRule = (a, b) =>

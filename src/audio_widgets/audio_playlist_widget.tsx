@@ -1,14 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useLayoutEffect, useRef } from 'react';
-import type { PlayableItem } from '../audio_utilities/playable_item';
+import { memo, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import type { PlayableItem } from '../platform/media_session/playable_item';
 import { css } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
-import {
-  type AnimationController,
-  prefersReducedMotion,
-  useAnimationStatus,
-} from './animation_controller';
+import { type AnimationController, useAnimationStatus } from './animation_controller';
+import { prefersReducedMotion } from '../platform/motion/motion';
 import { type PlayerRule, usePlayerState } from './player_hooks';
 import { playlistRowText } from './time_format';
 
@@ -47,15 +44,16 @@ export const AudioPlaylistWidget = memo(function AudioPlaylistWidget({
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = ROW_HEIGHT;
   }, []);
-  const markedRef = useRef(marked);
-  markedRef.current = marked;
-  useLayoutEffect(() => {
+  const revealMarked = useEffectEvent(() => {
     const list = scroller.current;
-    if (status !== 'forward' || !list) return;
-    const top = Math.max(0, markedRef.current) * ROW_HEIGHT;
+    if (!list) return;
+    const top = Math.max(0, marked) * ROW_HEIGHT;
     if (top < list.scrollTop) list.scrollTop = top;
     else if (top + ROW_HEIGHT > list.scrollTop + list.clientHeight)
       list.scrollTop = top + ROW_HEIGHT - list.clientHeight;
+  });
+  useLayoutEffect(() => {
+    if (status === 'forward') revealMarked();
   }, [status]);
   const tap = (i: number) => {
     if (cubit.state.isPlayerActive) {

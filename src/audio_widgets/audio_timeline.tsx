@@ -3,7 +3,7 @@ import {
   type ActivePlayerState,
   PlayerProcessingState,
 } from '../audio_utilities/active_player_state';
-import type { TimeSpan } from '../toolkit/time_span';
+import { inSeconds, type TimeSpan } from '../toolkit/time_span';
 import { requestViewUpdate } from '../toolkit/view_updates';
 import { type PlayerRule, sameItem, usePlayerCubit, usePlayerState } from './player_hooks';
 import { SeekBar, type SeekBarHandle } from './seek_bar';
@@ -18,7 +18,7 @@ export function positionRate(s: ActivePlayerState): number {
     : 0;
 }
 
-const wholeSeconds = (span: TimeSpan) => Math.trunc(span / 1_000_000);
+const wholeSeconds = (span: TimeSpan) => Math.trunc(inSeconds(span));
 
 /**
  * Why the timeline would draw `next`, judged against the state it last drew (at `drawnAt`,
@@ -77,6 +77,8 @@ export const AudioTimeline = memo(function AudioTimeline() {
     const now = Date.now();
     const change = timelineChange(drawn.current.state ?? previous, drawn.current.at, next, now);
     if (change !== 'texts') return change === 'draw';
+    // A drag's value on show ends only with a drawing, which every new second brings.
+    if (!bar.current?.followsPlayer()) return true;
     drawn.current = { state: next, at: now };
     requestViewUpdate(showLatest);
     return false;

@@ -3,7 +3,8 @@ import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivePlayerStatus } from '../audio_utilities/active_player_state';
 import { css } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
-import { prefersReducedMotion } from './animation_controller';
+import { prefersReducedMotion } from '../platform/motion/motion';
+import { objectUrlsPort } from '../platform/object_urls/object_urls';
 import { COVER_SIDE, type PlayerRule, sameBytes, sameItem, usePlayerState } from './player_hooks';
 
 const coverStatuses = new Set([
@@ -59,13 +60,14 @@ export const CoverImage = memo(function CoverImage() {
   return null;
 });
 
-interface DecodedPicture {
+interface Picture {
   url: string;
-  decoded: boolean;
 }
 
 /** Recent pictures by content, so a picture seen before is shown at once (and not faded). */
-const recent = new Map<string, DecodedPicture>();
+const recent = new Map<string, Picture>();
+/** The addresses of recent pictures the browser has decoded. */
+const decoded = new Set<string>();
 const RECENT_LIMIT = 8;
 
 function contentKey(bytes: Uint8Array): string {
@@ -74,17 +76,18 @@ function contentKey(bytes: Uint8Array): string {
   return `${bytes.length}:${(h >>> 0).toString(16)}`;
 }
 
-function pictureFor(bytes: Uint8Array): DecodedPicture {
+function pictureFor(bytes: Uint8Array): Picture {
   const key = contentKey(bytes);
   let picture = recent.get(key);
   if (picture) {
     recent.delete(key);
   } else {
-    picture = { url: URL.createObjectURL(new Blob([bytes as BlobPart])), decoded: false };
+    picture = { url: objectUrlsPort.get().ofBytes(bytes) };
     if (recent.size >= RECENT_LIMIT) {
       const [oldestKey, oldest] = recent.entries().next().value!;
       recent.delete(oldestKey);
-      URL.revokeObjectURL(oldest.url);
+      objectUrlsPort.get().revoke(oldest.url);
+      decoded.delete(oldest.url);
     }
   }
   recent.set(key, picture);
@@ -104,14 +107,14 @@ export function AlbumCoverImage({ bytes }: { bytes: Uint8Array }) {
   useLayoutEffect(() => {
     const el = img.current;
     if (!el) return;
-    const ready = picture.decoded || (el.complete && el.naturalWidth > 0);
+    const ready = decoded.has(picture.url) || (el.complete && el.naturalWidth > 0);
     fades.current = !ready;
     el.style.transition = 'none';
     el.style.opacity = ready ? '1' : '0';
   }, [picture]);
 
   const onLoad = () => {
-    picture.decoded = true;
+    decoded.add(picture.url);
     const el = img.current;
     if (!el || !fades.current) return;
     fades.current = false;

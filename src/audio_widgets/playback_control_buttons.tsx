@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef } from 'react';
-import type { PlayableItem } from '../audio_utilities/playable_item';
-import type { AudioPlayerModel } from '../audio_player_activity/audio_player_model';
+import type { PlayableItem } from '../platform/media_session/playable_item';
+import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
 import type { AnimationController } from './animation_controller';
 import { AudioPlayPauseButton } from './audio_play_pause_button';
 import { LoopButton } from './loop_button';
@@ -17,7 +17,8 @@ export const PlaybackControlButtons = memo(function PlaybackControlButtons({
   panelId,
 }: {
   playlist: AnimationController;
-  model: AudioPlayerModel;
+  /** The screen's activity model: play starts its playlist under its path. */
+  model: BaseActivityModel;
   inactiveQueue: readonly PlayableItem[];
   panelId?: string;
 }) {

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo, useRef } from 'react';
 import type { ActivePlayerCubit } from '../audio_utilities/active_player_cubit';
 import { useTextDirection } from '../toolkit/localizations/localizations';
-import { useNavigator } from '../toolkit/navigator/navigator_view';
+import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import { css } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
 import type { ThemeData } from '../toolkit/theme/theme_data';
@@ -29,7 +29,7 @@ export function speedMenuLift(fontSize: number | undefined): number {
 /** The current speed as a label that opens the menu of speeds. */
 export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
   const theme = useAppTheme();
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const [state, cubit] = usePlayerState(speedRule);
   const anchor = useRef<HTMLButtonElement>(null);
   const style = theme.textTheme.bodyMedium;
@@ -41,7 +41,7 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
       top: (box?.top ?? 0) - speedMenuLift(style?.fontSize),
       left: box?.[start] ?? 0,
     };
-    void navigator.pushModal('menu', ({ close }) => (
+    void routeStack.pushModal('menu', ({ close }) => (
       <ThemeScope theme={theme}>
         <SpeedMenu
           cubit={cubit}

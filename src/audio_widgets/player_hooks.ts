@@ -1,6 +1,6 @@
 import { ActivePlayerCubit } from '../audio_utilities/active_player_cubit';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
-import { itemsEqual } from '../audio_utilities/playable_item';
+import { itemsEqual } from '../platform/media_session/playable_item';
 import { useLookup } from '../toolkit/lookup/lookup';
 import { type BuildWhen, useHolderState } from '../toolkit/use_holder';
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlayableItem } from '../audio_utilities/playable_item';
+import { PlayableItem } from '../platform/media_session/playable_item';
+import { motionPreferencePort } from '../platform/motion/motion';
 import {
   ActivePlayerState,
   type ActivePlayerStateFields,
@@ -114,19 +115,34 @@ describe('the seek bar thumb', () => {
     expect([thumb(), slider().value]).toEqual(['61300', '61000']);
   });
 
+  /** Records the thumb's animations; the running ones are those not cancelled. */
+  function recordAnimations() {
+    const started: { keyframes: Keyframe[]; duration: number; cancelled: boolean }[] = [];
+    Element.prototype.animate = function (keyframes, options) {
+      const run = {
+        keyframes: keyframes as Keyframe[],
+        duration: (options as KeyframeAnimationOptions).duration as number,
+        cancelled: false,
+      };
+      started.push(run);
+      return {
+        cancel() {
+          run.cancelled = true;
+        },
+      } as Animation;
+    };
+    return {
+      running: () => started.filter((r) => !r.cancelled),
+      restore: () => delete (Element.prototype as Partial<Element>).animate,
+    };
+  }
+
   it.each([
     [1, 20_000],
     [2, 10_000],
     [0, undefined],
   ])('at rate %d runs the thumb to the end of the track in %j ms', (rate, duration) => {
-    const runs: { keyframes: Keyframe[]; duration: unknown }[] = [];
-    Element.prototype.animate = function (keyframes, options) {
-      runs.push({
-        keyframes: keyframes as Keyframe[],
-        duration: (options as KeyframeAnimationOptions).duration,
-      });
-      return { cancel() {} } as Animation;
-    };
+    const animations = recordAnimations();
     try {
       render(
         <PlayerScope player={new ScriptedPlayer()}>
@@ -139,8 +155,9 @@ describe('the seek bar thumb', () => {
         </PlayerScope>,
       );
     } finally {
-      delete (Element.prototype as Partial<Element>).animate;
+      animations.restore();
     }
+    const runs = animations.running();
     expect(runs.map((r) => r.duration)).toEqual(duration ? [duration, duration] : []);
     if (duration)
       expect(runs[0].keyframes).toEqual([
@@ -150,11 +167,7 @@ describe('the seek bar thumb', () => {
   });
 
   it('leaves a running thumb alone for reports on course and sets it anew after a jump', () => {
-    const starts: number[] = [];
-    Element.prototype.animate = function (_, options) {
-      starts.push((options as KeyframeAnimationOptions).duration as number);
-      return { cancel() {} } as Animation;
-    };
+    const animations = recordAnimations();
     const bar = (ms: number, at: number) => (
       <PlayerScope player={new ScriptedPlayer()}>
         <SeekBar
@@ -168,14 +181,17 @@ describe('the seek bar thumb', () => {
     );
     try {
       const view = render(bar(10_000, 1_000));
+      const first = animations.running();
       view.rerender(bar(10_500, 1_500));
       view.rerender(bar(11_020, 2_000));
-      expect(starts).toEqual([20_000, 20_000]);
+      expect(animations.running()).toEqual(first);
+      expect(first.map((r) => r.duration)).toEqual([20_000, 20_000]);
       view.rerender(bar(15_000, 2_100));
-      expect(starts).toEqual([20_000, 20_000, 15_000, 15_000]);
+      expect(animations.running().map((r) => r.duration)).toEqual([15_000, 15_000]);
+      expect(first.every((r) => r.cancelled)).toBe(true);
       expect(screen.getByTestId('seek-thumb').dataset.shownMs).toBe('15000');
     } finally {
-      delete (Element.prototype as Partial<Element>).animate;
+      animations.restore();
     }
   });
 
@@ -412,10 +428,8 @@ describe('the timeline rule', () => {
 });
 
 describe('with reduced motion', () => {
-  const reduce = () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
-  };
-  afterEach(() => vi.unstubAllGlobals());
+  const reduce = () => motionPreferencePort.install({ reduced: () => true });
+  afterEach(() => motionPreferencePort.reset());
 
   it('the panel opens and closes at once, without a size transition', () => {
     reduce();

@@ -10,7 +10,6 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -18,7 +17,7 @@ import { css } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { inMilliseconds, type TimeSpan } from '../toolkit/time_span';
-import { prefersReducedMotion } from './animation_controller';
+import { prefersReducedMotion } from '../platform/motion/motion';
 import { formatPlaybackTime, releasedPosition } from './time_format';
 
 /** Keyboard steps of the thumb, in milliseconds. */
@@ -48,6 +47,8 @@ export interface SeekBarHandle {
    * again: a second that turns while the thumb runs on course changes only those.
    */
   showPosition(position: TimeSpan): void;
+  /** False while a drag's value shows instead of the player's: only a drawing ends that. */
+  followsPlayer(): boolean;
 }
 
 // The texts' words are written by the bar itself, at its drawings and between them, so the
@@ -161,7 +162,7 @@ const PlayerThumb = memo(function PlayerThumb({
 });
 
 interface ControlProps {
-  input: RefObject<HTMLInputElement | null>;
+  ref: RefObject<HTMLInputElement | null>;
   max: number;
   value: number;
   followsPlayer: boolean;
@@ -201,8 +202,7 @@ const SeekInputStyles = memo(function SeekInputStyles() {
 });
 
 /** The rail, the thumb of a drag, and the range input over them. */
-const SeekControl = memo(function SeekControl(p: ControlProps) {
-  const input = p.input;
+const SeekControl = memo(function SeekControl({ ref: input, ...p }: ControlProps) {
   const committed = useRef(p.onChangeCommitted);
   useLayoutEffect(() => {
     committed.current = p.onChangeCommitted;
@@ -280,6 +280,36 @@ const SeekControl = memo(function SeekControl(p: ControlProps) {
 });
 
 /**
+ * A drag under way or just released. A released value stays shown through the next drawing of
+ * new player values (usually the next state), then the thumb follows the player again.
+ */
+interface Drag {
+  value: number;
+  dragging: boolean;
+  /** The player values drawn when the finger was lifted. */
+  releasedWith?: string;
+  /** The player values of the one drawing after the release that still shows the value. */
+  heldWith?: string;
+}
+
+/** Where the running thumb set out from, and how fast it runs. */
+interface Course {
+  fromMs: number;
+  at: number;
+  rate: number;
+  max: number;
+}
+
+const sameCourse = (a: Course | undefined, b: Course | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.fromMs === b.fromMs &&
+    a.at === b.at &&
+    a.rate === b.rate &&
+    a.max === b.max);
+
+/**
  * A slider over a track: the thumb follows a drag freely and the player is asked to seek only
  * when the finger is lifted; the two texts always follow the player.
  */
@@ -296,13 +326,20 @@ export function SeekBar({
   const input = useRef<HTMLInputElement>(null);
   const theme = useAppTheme();
   const textStyle = useMemo(() => textCss(theme.textTheme.bodySmall), [theme]);
-  // The drag value and flag change without a redraw of their own where the rules say so.
-  const drag = useRef<{ value?: number; dragging: boolean }>({ dragging: false });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drag, setDrag] = useState<Drag>();
   const [focused, setFocused] = useState(false);
   const max = inMilliseconds(duration);
   const positionMs = inMilliseconds(position);
-  const pending = drag.current.value;
+  const drawing = `${max}/${positionMs}`;
+
+  let pending = drag?.value;
+  if (drag?.releasedWith !== undefined && drag.releasedWith !== drawing) {
+    if (drag.heldWith === undefined) setDrag({ ...drag, heldWith: drawing });
+    else if (drag.heldWith !== drawing) {
+      setDrag(undefined);
+      pending = undefined;
+    }
+  }
   const shownMs = Math.min(pending ?? positionMs, max);
   const empty = max === 0;
   const followsPlayer = pending === undefined && !empty;
@@ -312,40 +349,34 @@ export function SeekBar({
     : shownMs;
 
   // A running thumb already on course is left running: no new course, nothing to restyle.
-  const courseRef = useRef<{ fromMs: number; at: number; rate: number; max: number }>(undefined);
-  const now = positionAt;
-  let course = courseRef.current;
-  const expected = course ? course.fromMs + (now - course.at) * course.rate : NaN;
-  if (
-    !course ||
-    !followsPlayer ||
-    course.rate !== rate ||
-    course.max !== max ||
-    !(rate > 0 && Math.abs(shownMs - expected) <= ON_COURSE_MS)
-  ) {
-    course = { fromMs: shownMs, at: now, rate, max };
-  }
-  courseRef.current = followsPlayer ? course : undefined;
+  const [course, setCourse] = useState<Course>();
+  const runs = followsPlayer && rate > 0;
+  const onCourse =
+    runs &&
+    course !== undefined &&
+    course.rate === rate &&
+    course.max === max &&
+    Math.abs(shownMs - (course.fromMs + (positionAt - course.at) * rate)) <= ON_COURSE_MS;
+  const current = onCourse
+    ? course
+    : runs
+      ? { fromMs: shownMs, at: positionAt, rate, max }
+      : undefined;
+  if (!sameCourse(current, course)) setCourse(current);
 
-  // A released value is shown for exactly one drawing, then the thumb follows the player.
+  // What the handlers need of the latest drawing, without drawing the slider again for it.
+  const latest = useRef({ drawing, shownMs, max, duration, followsPlayer, onChangeEnd });
   useLayoutEffect(() => {
-    const d = drag.current;
-    if (d.value !== undefined && !d.dragging) d.value = undefined;
+    latest.current = { drawing, shownMs, max, duration, followsPlayer, onChangeEnd };
   });
 
-  const onChangeEndRef = useRef(onChangeEnd);
-  onChangeEndRef.current = onChangeEnd;
-  const shown = useRef({ value: shownMs, max, duration });
-  shown.current = { value: shownMs, max, duration };
-
   const onChange = useCallback((v: number) => {
-    drag.current.dragging = true;
-    drag.current.value = v;
-    redraw();
+    setDrag({ value: v, dragging: true });
   }, []);
   const onChangeCommitted = useCallback((v: number) => {
-    onChangeEndRef.current(releasedPosition(v));
-    drag.current.dragging = false;
+    const { drawing, onChangeEnd } = latest.current;
+    onChangeEnd(releasedPosition(v));
+    setDrag((d) => d && { value: d.value, dragging: false, releasedWith: drawing });
   }, []);
   // A key press asked for a position that the screen may not show yet (it draws at the next
   // frame): a second press in the meantime steps on from there, not from what is shown.
@@ -355,8 +386,8 @@ export function SeekBar({
   }, [positionMs]);
   // Arrow keys move by seconds, not by the slider's fine step.
   const onKeyDownCapture = useCallback((e: KeyboardEvent) => {
-    const { max } = shown.current;
-    const value = keyTarget.current ?? shown.current.value;
+    const { max, shownMs, onChangeEnd } = latest.current;
+    const value = keyTarget.current ?? shownMs;
     const steps: Record<string, number> = {
       ArrowLeft: -KEY_STEP_MS,
       ArrowDown: -KEY_STEP_MS,
@@ -373,31 +404,34 @@ export function SeekBar({
     e.preventDefault();
     e.stopPropagation();
     keyTarget.current = Math.min(max, Math.max(0, target));
-    onChangeEndRef.current(releasedPosition(keyTarget.current));
+    onChangeEnd(releasedPosition(keyTarget.current));
   }, []);
+
   // What the texts and the slider say: at each drawing, and between drawings on request.
-  const show = useCallback((at: TimeSpan, following: boolean) => {
-    const d = shown.current.duration;
+  const show = useCallback((at: TimeSpan) => {
+    const { duration, followsPlayer } = latest.current;
     setText(elapsedText.current, formatPlaybackTime(at));
-    setText(remainingText.current, formatPlaybackTime(d - at));
+    setText(remainingText.current, formatPlaybackTime(duration - at));
     const el = input.current;
     if (!el) return;
-    if (following) {
-      const value = Math.min(Math.floor(inMilliseconds(at) / 1000) * 1000, inMilliseconds(d));
-      if (el.value !== String(value)) el.value = String(value);
-      shown.current = { ...shown.current, value: Math.min(inMilliseconds(at), inMilliseconds(d)) };
+    if (followsPlayer) {
+      const ms = Math.min(inMilliseconds(at), inMilliseconds(duration));
+      const value = String(Math.floor(ms / 1000) * 1000);
+      if (el.value !== value) el.value = value;
+      latest.current = { ...latest.current, shownMs: ms };
     }
     el.setAttribute('aria-valuetext', formatAriaTime(Number(el.value)));
   }, []);
-  useLayoutEffect(() => show(position, followsPlayer));
+  useLayoutEffect(() => show(position));
   useImperativeHandle(
     ref,
-    () => ({ showPosition: (at) => show(at, drag.current.value === undefined && !empty) }),
-    [show, empty],
+    () => ({ showPosition: show, followsPlayer: () => latest.current.followsPlayer }),
+    [show],
   );
 
   const onFocus = useCallback((e: FocusEvent) => {
-    setFocused(e.target instanceof Element && e.target.matches(':focus-visible'));
+    // Focus events come from elements; a focus ring shows only for a keyboard's focus.
+    setFocused((e.target as Partial<Element>).matches?.(':focus-visible') ?? false);
   }, []);
   const onBlur = useCallback(() => setFocused(false), []);
 
@@ -407,11 +441,11 @@ export function SeekBar({
     <div style={{ position: 'relative', height: 52, padding: '0 24px', contain: 'strict' }}>
       <div style={{ position: 'relative', color }}>
         <SeekControl
-          input={input}
+          ref={input}
           max={max}
           value={controlValue}
           followsPlayer={followsPlayer}
-          disabled={empty && !drag.current.dragging}
+          disabled={empty && !drag?.dragging}
           focused={focused}
           onChange={onChange}
           onChangeCommitted={onChangeCommitted}
@@ -420,7 +454,12 @@ export function SeekBar({
           onBlur={onBlur}
         />
         {followsPlayer && (
-          <PlayerThumb shownMs={course.fromMs} max={max} rate={rate} focused={focused} />
+          <PlayerThumb
+            shownMs={current?.fromMs ?? shownMs}
+            max={max}
+            rate={rate}
+            focused={focused}
+          />
         )}
       </div>
       <TimeText ref={elapsedText} side="left" style={textStyle} />

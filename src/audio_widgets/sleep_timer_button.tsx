@@ -6,7 +6,7 @@ import { type KeyboardEvent, memo, useEffect, useRef, useState } from 'react';
 import Picker from 'react-mobile-picker';
 import { SleepTimer } from '../audio_utilities/sleep_timer';
 import { useLookup } from '../toolkit/lookup/lookup';
-import { useNavigator } from '../toolkit/navigator/navigator_view';
+import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import { css, withOpacity } from '../toolkit/theme/color';
 import { useToolkitTexts } from '../toolkit/localizations/localizations';
 import { textCss } from '../toolkit/theme/mui_theme';
@@ -26,7 +26,7 @@ export const sleepTimerRule: PlayerRule = (a, b) => a.isPlayerActive !== b.isPla
  */
 export const SleepTimerButton = memo(function SleepTimerButton() {
   const theme = useAppTheme();
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const [state, cubit] = usePlayerState(sleepTimerRule);
   const timer = useLookup(SleepTimer);
   const path = cubit.activityPath;
@@ -42,7 +42,7 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
   );
 
   const selectTime = () => {
-    void navigator.pushModal('sheet', ({ close }) => (
+    void routeStack.pushModal('sheet', ({ close }) => (
       <ThemeScope theme={theme}>
         <SleepTimerSheet
           theme={theme}

@@ -16,6 +16,8 @@ import { appExitPort } from '../platform/app_exit/app_exit';
 import { WindowAppExit } from '../platform/app_exit/web/window_app_exit';
 import { linkOpenerPort } from '../platform/link_opener/link_opener';
 import { WindowLinkOpener } from '../platform/link_opener/web/window_link_opener';
+import { motionPreferencePort } from '../platform/motion/motion';
+import { MediaQueryMotionPreference } from '../platform/motion/web/media_query_motion_preference';
 import { orientationPort } from '../platform/orientation/orientation';
 import { ScreenOrientationService } from '../platform/orientation/web/screen_orientation';
 import { preferencesPort, TextStoragePreferences } from '../platform/preferences/preferences';
@@ -30,20 +32,21 @@ import { PrerenderedFirstScreen } from '../platform/first_screen/web/prerendered
 import type { AppModel } from '../builder_base/models/app_model';
 import type { AppointmentRepository } from '../builder_base/services/gamification';
 import type { Locale } from './helpers/supported_locales_helper';
+import type { RouteStack } from '../toolkit/route_stack/route_stack';
 // Ads, consent, reporting and rating prompt.
 import { GdprConsent } from '../builder_base/services/ads/consent/gdpr_consent';
 import { adsSdkPort } from '../platform/ads_sdk/ads_sdk';
 import { pageBlockerPort } from '../platform/page_blocker/page_blocker';
 import { InertPageBlocker } from '../platform/page_blocker/web/inert_page_blocker';
-import { TestAdsSdk } from '../platform/ads_sdk/web/test_ads_sdk';
+import { InPageAdsSdk } from '../platform/ads_sdk/web/in_page_ads_sdk';
 import { consentPlatformPort } from '../platform/consent/consent';
-import { TestConsentPlatform } from '../platform/consent/web/test_consent_platform';
+import { InPageConsentPlatform } from '../platform/consent/web/in_page_consent_platform';
 import { cryptoPort } from '../platform/crypto/crypto';
 import { webCrypto } from '../platform/crypto/web/web_crypto';
 import { deviceInfoPort } from '../platform/device_info/device_info';
 import { UserAgentDeviceInfo } from '../platform/device_info/web/user_agent_device_info';
 import { gdprDialogPort } from '../platform/gdpr/gdpr';
-import { TestGdprDialog } from '../platform/gdpr/web/test_gdpr_dialog';
+import { InPageGdprDialog } from '../platform/gdpr/web/in_page_gdpr_dialog';
 import { httpClientPort } from '../platform/http/http';
 import { FetchHttpClient } from '../platform/http/web/fetch_http_client';
 import { appLifecyclePort } from '../platform/lifecycle/lifecycle';
@@ -69,11 +72,12 @@ function installWebPlatform(): LazySentryCrashReporter {
   linkOpenerPort.install(new WindowLinkOpener());
   appExitPort.install(new WindowAppExit());
   orientationPort.install(new ScreenOrientationService());
+  motionPreferencePort.install(new MediaQueryMotionPreference());
   firebasePort.install(new WebFirebase(firebaseOptions, () => appCode.canLoad()));
-  adsSdkPort.install(new TestAdsSdk());
+  adsSdkPort.install(new InPageAdsSdk());
   pageBlockerPort.install(new InertPageBlocker());
-  consentPlatformPort.install(new TestConsentPlatform());
-  gdprDialogPort.install(new TestGdprDialog());
+  consentPlatformPort.install(new InPageConsentPlatform());
+  gdprDialogPort.install(new InPageGdprDialog());
   GdprConsent._instance.testDeviceId = gdprTestDeviceId;
   deviceInfoPort.install(new UserAgentDeviceInfo());
   appLifecyclePort.install(new PageLifecycle());
@@ -91,6 +95,8 @@ function installWebPlatform(): LazySentryCrashReporter {
 }
 
 const sentry = installWebPlatform();
+/** The app's route stack once it is on screen: crash reports name the page it shows. */
+let routeStack: RouteStack | undefined;
 
 void startUp({
   startCrashReporting(app, runner) {
@@ -99,7 +105,7 @@ void startUp({
         dsn: app.sentryConfig.dsn,
         release: releaseName(app),
         sampleRate: 0.1,
-        activityOf: (hint) => activityKindFromHint(hint) ?? currentRouteName(),
+        activityOf: (hint) => activityKindFromHint(hint) ?? routeStack?.topPage?.name ?? 'unknown',
       })
       .then(runner);
   },
@@ -128,6 +134,7 @@ function showShell(app: AppModel, appointments: AppointmentRepository): void {
     });
     return;
   }
+  document.title = app.appName;
   const container = document.getElementById('root')!;
   const firstScreen = new PrerenderedFirstScreen(container);
   const preferredLocales = navigator.languages ?? [];
@@ -157,6 +164,7 @@ function showShell(app: AppModel, appointments: AppointmentRepository): void {
         offline,
         preferredLocales,
         onLocales: applyLocales,
+        onRouteStack: (stack: RouteStack) => (routeStack = stack),
         onMounted: () => {
           firstScreen.takenOver();
           firstScreen.removeLaunchScreen();
@@ -179,9 +187,4 @@ function applyLocales(locales: Locale[]): void {
     ? `${locale.languageCode}-${locale.countryCode}`
     : locale.languageCode;
   document.documentElement.dir = SupportedLocalesHelper.isRightToLeft(locale) ? 'rtl' : 'ltr';
-}
-
-function currentRouteName(): string {
-  const pages = document.querySelectorAll<HTMLElement>('.route-page[data-route]');
-  return pages[pages.length - 1]?.dataset.route ?? 'unknown';
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { AppModel } from '../builder_base/models/app_model';
 import { AgreementScope } from '../builder_base/services/agreement/agreement';
 import { CrashReportingRouteObserver } from '../builder_base/services/crash_route_observer';
@@ -14,13 +14,13 @@ import { Html5GameNavigationObserver } from '../builder_base/services/html5_game
 import { InterstitialPopNavigatorObserver } from '../builder_base/services/interstitial_pop_navigator_observer';
 import { NavigationController } from '../builder_base/services/navigation_controller';
 import { RateApp } from '../builder_base/services/rate_app';
-import { inScreenBoundary } from '../builder_base/widgets/screen_boundary';
+import { inScreenBoundary, reportCaughtError } from '../builder_base/widgets/screen_boundary';
+import { CaughtErrors } from '../toolkit/error_boundary';
 import { AppModel as AppModelKey } from '../builder_base/models/app_model';
 import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
-import type { HistoryBinding } from '../toolkit/navigator/history_binding';
-import { Navigator, type RouteTable } from '../toolkit/navigator/navigator';
-import { NavigatorView } from '../toolkit/navigator/navigator_view';
-import { NavigatorKey } from '../toolkit/navigator/navigator_key';
+import type { HistoryBinding } from '../toolkit/route_stack/history_binding';
+import { RouteStack, type RouteTable } from '../toolkit/route_stack/route_stack';
+import { RouteStackView } from '../toolkit/route_stack/route_stack_view';
 import { ThemeScope } from '../toolkit/theme/theme_scope';
 import { Localizations } from '../toolkit/localizations/localizations';
 import {
@@ -38,32 +38,38 @@ export interface MyAppProps {
   preferredLocales: readonly string[];
   onLocales?: (locales: Locale[]) => void;
   offline?: OfflineSupport;
+  /** Told of the route stack once it is on screen (crash reports name the page it shows). */
+  onRouteStack?: (stack: RouteStack) => void;
   /** The root's one app-wide value: absent in this app, which has no shop. */
   ecommerceApiConfig?: EcommerceApiConfig;
 }
 
 /** The root of the screen tree: app-wide objects, the route stack and its observers. */
 export function MyApp(props: MyAppProps) {
-  const html5Observer = useRef(new Html5GameNavigationObserver()).current;
-  const navigatorKey = useRef(new NavigatorKey()).current;
-  const gamification = useRef(new GamificationCubit()).current;
+  const [html5Observer] = useState(() => new Html5GameNavigationObserver());
+  const [gamification] = useState(() => new GamificationCubit());
   useEffect(() => RateApp.instance.init(props.app), [props.app]);
   return (
-    <Provide type={AppModelKey} value={props.app}>
-      <Provide type={Html5GameNavigationObserver} value={html5Observer}>
-        <ProvideLazy type={GlobalAudioPlayerCubit} create={() => new GlobalAudioPlayerCubit()}>
-          <AppPlaybackScope>
-            <ProvideLazy type={GlobalAppointmentCubit} create={() => new GlobalAppointmentCubit()}>
-              <Provide type={GamificationCubit} value={gamification}>
-                <Provide type={ecommerceApiConfigKey} value={props.ecommerceApiConfig}>
-                  <Shell {...props} html5Observer={html5Observer} navigatorKey={navigatorKey} />
+    <CaughtErrors.Provider value={reportCaughtError}>
+      <Provide type={AppModelKey} value={props.app}>
+        <Provide type={Html5GameNavigationObserver} value={html5Observer}>
+          <ProvideLazy type={GlobalAudioPlayerCubit} create={() => new GlobalAudioPlayerCubit()}>
+            <AppPlaybackScope>
+              <ProvideLazy
+                type={GlobalAppointmentCubit}
+                create={() => new GlobalAppointmentCubit()}
+              >
+                <Provide type={GamificationCubit} value={gamification}>
+                  <Provide type={ecommerceApiConfigKey} value={props.ecommerceApiConfig}>
+                    <Shell {...props} html5Observer={html5Observer} />
+                  </Provide>
                 </Provide>
-              </Provide>
-            </ProvideLazy>
-          </AppPlaybackScope>
-        </ProvideLazy>
+              </ProvideLazy>
+            </AppPlaybackScope>
+          </ProvideLazy>
+        </Provide>
       </Provide>
-    </Provide>
+    </CaughtErrors.Provider>
   );
 }
 
@@ -87,12 +93,12 @@ function Shell({
   preferredLocales,
   onLocales,
   offline,
+  onRouteStack,
   html5Observer,
-  navigatorKey,
-}: MyAppProps & { html5Observer: Html5GameNavigationObserver; navigatorKey: NavigatorKey }) {
+}: MyAppProps & { html5Observer: Html5GameNavigationObserver }) {
   const locales = SupportedLocalesHelper.supportedLocales(preferredLocales);
   const globalPlayer = useLookup(GlobalAudioPlayerCubit);
-  const navigator = useMemo(() => {
+  const routeStack = useMemo(() => {
     const table = new Map<string, () => ReactNode>();
     for (const activity of app.activityList)
       table.set(activity.model.path, () => activity.getActivity());
@@ -102,26 +108,27 @@ function Shell({
       new InterstitialPopNavigatorObserver(NavigationController.instance, app.activityList),
       html5Observer,
     ];
-    const stack = new Navigator(table as RouteTable, observers, history);
-    // Started at once, so the first frame already shows the initial route.
-    stack.start(app.initialRoute);
-    navigatorKey.current = stack;
+    const stack = new RouteStack(table as RouteTable, observers, history);
+    // On the stack at once, so the first frame already shows the initial route.
+    stack.showInitial(app.initialRoute);
     return stack;
-  }, [app, globalPlayer, html5Observer, history, navigatorKey]);
+  }, [app, globalPlayer, html5Observer, history]);
 
-  useEffect(() => () => navigator.dispose(), [navigator]);
+  const tellRouteStack = useEffectEvent(() => onRouteStack?.(routeStack));
   useEffect(() => {
-    document.title = app.appName;
-  }, [app.appName]);
+    tellRouteStack();
+    return routeStack.follow();
+  }, [routeStack]);
 
   const localeKey = locales.map((l) => `${l.languageCode}-${l.countryCode ?? ''}`).join();
-  useEffect(() => onLocales?.(locales), [localeKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  const tellLocales = useEffectEvent(() => onLocales?.(locales));
+  useEffect(() => tellLocales(), [localeKey]);
 
   return (
     <Localizations languageCode={locales[0].languageCode}>
       <ThemeScope theme={app.globalTheme}>
-        <AgreementScope navigatorKey={navigatorKey}>
-          <NavigatorView navigator={navigator} wrapPage={inScreenBoundary} />
+        <AgreementScope routeStack={routeStack}>
+          <RouteStackView routeStack={routeStack} wrapPage={inScreenBoundary} />
         </AgreementScope>
         {offline && <OfflineStatus offline={offline} />}
       </ThemeScope>

@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import type { OfflineSupport } from '../platform/offline/offline';
 import { ErrorBoundary } from '../toolkit/error_boundary';
-import { lazyWithRetry } from '../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
 import { useHolderState } from '../toolkit/use_holder';
 
 const OfflineNotices = lazyWithRetry(() => import('./offline_notices'));

@@ -38,7 +38,7 @@ export async function prerenderFirstScreen(app: AppModel): Promise<PrerenderedSc
       />
     </CacheProvider>,
   );
-  const markup = await new Response(prelude).text();
+  const markup = await textOf(prelude);
   const rules = Object.entries(cache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
@@ -50,7 +50,19 @@ export async function prerenderFirstScreen(app: AppModel): Promise<PrerenderedSc
   return { markup, styles, drawnFor: firstScreenKey(prerenderedLanguages) };
 }
 
-/** Everything the page takes from the configuration. */
+async function textOf(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (let read = await reader.read(); !read.done; read = await reader.read())
+    text += decoder.decode(read.value, { stream: true });
+  return text + decoder.decode();
+}
+
+/**
+ * Everything the page takes from the configuration.
+ * @public loaded by path by the build (`scripts/page_from_configuration.ts`)
+ */
 export async function pageFromConfiguration(): Promise<{
   firstScreen: PrerenderedScreen;
   contentSecurityPolicy: string;

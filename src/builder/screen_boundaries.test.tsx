@@ -3,54 +3,45 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AboutModel } from '../about_activity/about_model';
-import { appCodePort, type AppCode } from '../platform/app_code/app_code';
+import { appCodePort } from '../platform/app_code/app_code';
+import { FakeAppCode } from '../platform/app_code/fake';
 import { crashReporterPort } from '../platform/crash/crash';
 import { RecordingCrashReporter } from '../platform/crash/fake';
 import { ManualOfflineSupport, OfflineState } from '../platform/offline/offline';
 import { renderApp, TestActivity } from '../test_support/render_app';
-import { lazyWithRetry } from '../toolkit/lazy_with_retry';
-import { useNavigator } from '../toolkit/navigator/navigator_view';
+import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
+import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import * as config from './config';
-
-class FakeAppCode implements AppCode {
-  available = true;
-  reloads = 0;
-  canLoad = () => Promise.resolve(this.available);
-  reload = () => {
-    this.reloads++;
-    return Promise.resolve();
-  };
-}
 
 /** A screen's code that arrives, or fails, when the test says. */
 class ScreenCode {
   loads = 0;
-  private settle?: { ok: () => void; fail: (e: unknown) => void };
+  private _settle?: { ok: () => void; fail: (e: unknown) => void };
   readonly Screen = lazyWithRetry<object>(() => {
     this.loads++;
     return new Promise<{ default: ComponentType<object> }>((resolve, reject) => {
-      this.settle = {
+      this._settle = {
         ok: () => resolve({ default: () => <p>the slow screen</p> }),
         fail: reject,
       };
     });
   });
   async arrive() {
-    await act(async () => this.settle!.ok());
+    await act(async () => this._settle!.ok());
   }
   async fail() {
-    await act(async () => this.settle!.fail(new TypeError('Failed to fetch module')));
+    await act(async () => this._settle!.fail(new TypeError('Failed to fetch module')));
   }
 }
 
 function StartScreen() {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   return (
     <>
-      <button onClick={() => void navigator.pushNamed('/slow')}>open</button>
+      <button onClick={() => void routeStack.pushNamed('/slow')}>open</button>
       <button
         onClick={() =>
-          void navigator.pushModal('dialog', () => {
+          void routeStack.pushModal('dialog', () => {
             throw new Error('broken dialog');
           })
         }

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { StrictMode, useEffect, useEffectEvent } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { crashReporterPort } from '../platform/crash/crash';
-import { RootErrorBoundary } from '../toolkit/error_boundary';
+import { RootErrorBoundary } from '../builder_base/widgets/screen_boundary';
 import { MyApp, type MyAppProps } from './my_app';
 
 export interface ShellRootProps extends MyAppProps {
@@ -11,7 +11,8 @@ export interface ShellRootProps extends MyAppProps {
 
 /** The whole screen tree: the same for the first screen rendered at build time and the app. */
 export function ShellRoot({ onMounted, ...props }: ShellRootProps) {
-  useEffect(() => onMounted?.(), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const mounted = useEffectEvent(() => onMounted?.());
+  useEffect(() => mounted(), []);
   return (
     <RootErrorBoundary>
       <MyApp {...props} />
@@ -24,7 +25,14 @@ export function ShellRoot({ onMounted, ...props }: ShellRootProps) {
  * (the same nodes, now live), else in place of whatever is there.
  */
 export function mountShell(container: Element, props: ShellRootProps, hydrate: boolean): void {
-  const element = <ShellRoot {...props} />;
+  // The development build checks that the tree survives StrictMode's repeated effects.
+  const element = import.meta.env.DEV ? (
+    <StrictMode>
+      <ShellRoot {...props} />
+    </StrictMode>
+  ) : (
+    <ShellRoot {...props} />
+  );
   if (!hydrate) {
     createRoot(container).render(element);
     return;

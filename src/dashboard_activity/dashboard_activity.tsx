@@ -1,6 +1,6 @@
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import { ResolvedModel } from '../builder_base/activities/resolved_model';
-import { lazyWithRetry } from '../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
 import type { DashboardModel } from './dashboard_model';
 
 // The screen's code stays out of the start-up chunk: the first screen is drawn from the

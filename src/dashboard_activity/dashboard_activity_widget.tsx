@@ -10,7 +10,11 @@ import {
   BottomBar,
   ContentOrResults,
 } from '../builder_base/activities/base_activity_widget';
-import { appBarElevation, defaultAppBarElevation } from '../builder_base/helpers/app_bar_helpers';
+import {
+  appBarElevation,
+  appBarTextTheme,
+  defaultAppBarElevation,
+} from '../builder_base/helpers/app_bar_helpers';
 import { AppModel } from '../builder_base/models/app_model';
 import { SearchBarBloc, SearchQueryCubit } from '../builder_base/services/search/search_state';
 import { AboutButton } from '../builder_base/widgets/app_bar/about_button';
@@ -19,7 +23,7 @@ import { SearchBarWidget } from '../builder_base/widgets/app_bar/search_bar_widg
 import { DashboardCard } from '../builder_base/widgets/dashboard_elements/dashboard_card';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget';
 import { ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
-import { useNavigator } from '../toolkit/navigator/navigator_view';
+import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import { pageStorage } from '../toolkit/page_storage';
 import { belowStatusBar, statusBarInset } from '../toolkit/safe_area';
 import { css } from '../toolkit/theme/color';
@@ -131,6 +135,7 @@ function NestedScrollViewContainer({
                 actions={[...model.appBarActions, AboutButton]}
                 automaticallyImplyLeading={model.navigationType !== 'none'}
                 onOpenDrawer={onOpenDrawer}
+                titleStyle={appBarTextTheme(theme).titleLarge}
               />
             </div>
             <SearchBarWidget onQuery={ignoreQuery} height={`${TOOLBAR}px`} />
@@ -183,7 +188,7 @@ function SliverDashboardStaggeredGrid({
 }
 
 export function DashboardCardView({ card, eager }: { card: DashboardCard; eager: boolean }) {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const onTap = card.onTap;
   const m = card.margin;
   const border =
@@ -207,7 +212,7 @@ export function DashboardCardView({ card, eager }: { card: DashboardCard; eager:
         type="button"
         aria-label={card.title}
         disabled={!onTap}
-        onClick={() => void onTap?.({ navigator })}
+        onClick={() => void onTap?.({ routeStack })}
       >
         {card.image && (
           <img

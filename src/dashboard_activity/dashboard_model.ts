@@ -26,7 +26,7 @@ export class DashboardModel extends BaseActivityModel {
   readonly expandedAppBarHeight: number;
   readonly dashboardWidgetFactories: readonly DashboardWidgetFactory[];
   readonly columnCount: number;
-  private resolved?: readonly DashboardWidget[];
+  private _resolved?: readonly DashboardWidget[];
 
   constructor(fields: DashboardModelFields) {
     super(fields);
@@ -37,7 +37,7 @@ export class DashboardModel extends BaseActivityModel {
 
   /** The cards, resolved on first call and then kept for the life of the process. */
   cards(activityList: readonly BaseActivity[]): readonly DashboardWidget[] {
-    if (this.resolved) return this.resolved;
+    if (this._resolved) return this._resolved;
     const cards: DashboardWidget[] = [];
     for (const ref of this.dashboardWidgetFactories) {
       const card = findActivityByPath(activityList, ref.activityPath)?.dashboardElements.get(
@@ -47,7 +47,7 @@ export class DashboardModel extends BaseActivityModel {
       if (card) cards.push(card);
       else devLog.developer(`Dashboard card not found: ${ref.activityPath} / ${ref.elementKey}`);
     }
-    return (this.resolved = cards);
+    return (this._resolved = cards);
   }
 
   protected override equalsOwnFields(other: BaseActivityModel): boolean {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 
 export const CROSS_FADE_MS = 200;
 
@@ -27,8 +27,8 @@ export function CrossFade({
   style?: CSSProperties;
 }) {
   // The overlay last shown: it is drawn again while it fades out.
-  const lastOverlay = useRef<ReactNode>(null);
-  if (showOverlay) lastOverlay.current = overlay;
+  const [lastOverlay, setLastOverlay] = useState<ReactNode>(showOverlay ? overlay : null);
+  if (showOverlay && lastOverlay !== overlay) setLastOverlay(overlay);
   const [fading, setFading] = useState(false);
   const [wasShowing, setWasShowing] = useState(showOverlay);
   if (wasShowing !== showOverlay) {
@@ -59,7 +59,6 @@ export function CrossFade({
       pointerEvents: visible ? 'auto' : 'none',
     };
   };
-  const overlayShown = showOverlay || fading;
   return (
     <div
       style={{
@@ -83,7 +82,7 @@ export function CrossFade({
         aria-hidden={!showOverlay || undefined}
         inert={!showOverlay}
       >
-        {overlayShown && lastOverlay.current}
+        {showOverlay ? overlay : fading && lastOverlay}
       </div>
     </div>
   );

@@ -1,39 +1,17 @@
-import { Component, Fragment, type ReactNode } from 'react';
-import { crashReporterPort } from '../platform/crash/crash';
-import { LazyLoadError } from './lazy_with_retry';
+import { Component, type ContextType, createContext, Fragment, type ReactNode } from 'react';
 
-/** The root error boundary: a render failure is reported and a plain notice shown. */
-export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    void crashReporterPort.get().captureException(error);
-  }
-
-  override render() {
-    return this.state.failed ? (
-      <p role="alert" style={{ color: '#fff', padding: 24 }}>
-        Something went wrong. Please restart the app.
-      </p>
-    ) : (
-      this.props.children
-    );
-  }
-}
-
-/** Code that could not be fetched (offline, say) is the network's state, not a fault. */
-function isFault(error: unknown): boolean {
-  return !(error instanceof LazyLoadError && !error.attempted);
-}
+/**
+ * Where the boundaries below send what they catch; the app sends it on to crash reporting.
+ * Without it a caught error is only logged, as React logs every one.
+ */
+export const CaughtErrors = createContext<(error: unknown) => void>(() => {});
 
 interface BoundaryProps {
   children: ReactNode;
   /** Drawn instead of the children after a failure; `retry` draws them afresh. */
   fallback: (retry: () => void, error: unknown) => ReactNode;
+  /** Readies what failed for another attempt, before the children are drawn again. */
+  beforeRetry?: (error: unknown) => void;
 }
 
 /** Keeps a failure inside one part of the screen: reported, replaced, and retried on request. */
@@ -41,6 +19,8 @@ export class ErrorBoundary extends Component<
   BoundaryProps,
   { failure?: { error: unknown }; attempt: number }
 > {
+  static override contextType = CaughtErrors;
+  declare context: ContextType<typeof CaughtErrors>;
   override state: { failure?: { error: unknown }; attempt: number } = { attempt: 0 };
 
   static getDerivedStateFromError(error: unknown) {
@@ -48,12 +28,12 @@ export class ErrorBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown): void {
-    if (isFault(error)) void crashReporterPort.get().captureException(error);
+    this.context(error);
   }
 
   private readonly _retry = () => {
-    const error = this.state.failure?.error;
-    if (error instanceof LazyLoadError) error.retry();
+    const failure = this.state.failure;
+    if (failure) this.props.beforeRetry?.(failure.error);
     this.setState((s) => ({ failure: undefined, attempt: s.attempt + 1 }));
   };
 

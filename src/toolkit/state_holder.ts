@@ -92,10 +92,6 @@ export class StateHolder<S> {
     return new Observable<S>((subscriber) => this.listen((s) => subscriber.next(s)));
   }
 
-  get listenerCount(): number {
-    return this._listeners.size;
-  }
-
   close(): Promise<void> {
     this._closed = true;
     this._listeners.clear();

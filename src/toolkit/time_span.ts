@@ -1,8 +1,6 @@
 /** Time spans are whole microseconds, the resolution the player state works in. */
 export type TimeSpan = number;
 
-export const ZERO: TimeSpan = 0;
-
 export function fromMilliseconds(ms: number): TimeSpan {
   return Math.round(ms * 1000);
 }
@@ -16,6 +14,7 @@ export function inMilliseconds(span: TimeSpan): number {
   return Math.trunc(span / 1000);
 }
 
+/** Seconds with their fraction, as media elements and the media session count. */
 export function inSeconds(span: TimeSpan): number {
   return span / 1_000_000;
 }

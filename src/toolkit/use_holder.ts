@@ -1,14 +1,55 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ListenOptions, StateHolder } from './state_holder';
 import { cancelViewUpdate, requestViewUpdate } from './view_updates';
 
 /** Redraw rule: given the previous published state and the new one, redraw or not. */
 export type BuildWhen<S> = (previous: S, next: S) => boolean;
 
-interface Tracker<S> {
-  holder: StateHolder<S>;
-  lastSeen: S;
-  accepted: S;
+/**
+ * A holder's states as one view draws them: a state counts when the view's rule accepts it,
+ * judged against the previous published state (not the last drawn one).
+ */
+class RuledStates<S> {
+  private _lastSeen: S;
+  private _accepted: S;
+  private _rule?: BuildWhen<S>;
+
+  constructor(
+    private readonly _holder: StateHolder<S>,
+    private readonly _minor: boolean,
+  ) {
+    this._lastSeen = _holder.state;
+    this._accepted = _holder.state;
+  }
+
+  /** The rule of the view's latest drawing. */
+  follow(rule: BuildWhen<S> | undefined): void {
+    this._rule = rule;
+  }
+
+  readonly snapshot = (): S => this._accepted;
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    // A state published between drawing and subscribing is judged now.
+    if (this._take(this._holder.state)) onChange();
+    const stop = this._holder.listen(
+      (next) => {
+        if (this._take(next)) requestViewUpdate(onChange);
+      },
+      { minor: this._minor },
+    );
+    return () => {
+      stop();
+      cancelViewUpdate(onChange);
+    };
+  };
+
+  private _take(next: S): boolean {
+    const redraw = next !== this._lastSeen && (!this._rule || this._rule(this._lastSeen, next));
+    this._lastSeen = next;
+    if (redraw) this._accepted = next;
+    return redraw;
+  }
 }
 
 /**
@@ -22,54 +63,9 @@ export function useHolderState<S>(
   options: ListenOptions = {},
 ): S {
   const minor = options.minor ?? true;
-  const ruleRef = useRef(buildWhen);
-  ruleRef.current = buildWhen;
-  const tracker = useRef<Tracker<S>>(undefined);
-  if (!tracker.current || tracker.current.holder !== holder) {
-    tracker.current = { holder, lastSeen: holder.state, accepted: holder.state };
-  }
-  const t = tracker.current;
-
-  const take = useCallback(
-    (next: S): boolean => {
-      const rule = ruleRef.current;
-      const redraw = next !== t.lastSeen && (!rule || rule(t.lastSeen, next));
-      t.lastSeen = next;
-      if (redraw) t.accepted = next;
-      return redraw;
-    },
-    [t],
-  );
-
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      // A state published between render and subscription is judged now.
-      if (take(holder.state)) onChange();
-      const stop = holder.listen(
-        (next) => {
-          if (take(next)) requestViewUpdate(onChange);
-        },
-        { minor },
-      );
-      return () => {
-        stop();
-        cancelViewUpdate(onChange);
-      };
-    },
-    [holder, take, minor],
-  );
-
-  const snapshot = () => t.accepted;
+  const states = useMemo(() => new RuledStates(holder, minor), [holder, minor]);
+  // Before the subscription, which React sets up in a later effect.
+  useLayoutEffect(() => states.follow(buildWhen), [states, buildWhen]);
   // The same snapshot serves the build-time render and hydration of the first screen.
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/** One derived slice of a holder's state, redrawn only when the slice changes. */
-export function useHolderSelector<S, T>(
-  holder: StateHolder<S>,
-  select: (state: S) => T,
-  isEqual: (a: T, b: T) => boolean = Object.is,
-): T {
-  const state = useHolderState(holder, (a, b) => !isEqual(select(a), select(b)));
-  return select(state);
+  return useSyncExternalStore(states.subscribe, states.snapshot, states.snapshot);
 }

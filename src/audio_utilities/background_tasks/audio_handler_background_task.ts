@@ -6,7 +6,7 @@ import {
 } from '../../platform/media_session/media_session_types';
 import type { TimeSpan } from '../../toolkit/time_span';
 import type { ErrorState } from '../active_player_state';
-import type { PlayableItem } from '../playable_item';
+import type { PlayableItem } from '../../platform/media_session/playable_item';
 
 export type CustomActionExtras = Readonly<Record<string, unknown>>;
 

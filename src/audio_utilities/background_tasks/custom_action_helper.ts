@@ -1,6 +1,6 @@
 import type { BehaviorSubject } from 'rxjs';
 import type { PlaybackEngine } from '../../platform/playback/playback_engine';
-import type { PlayableItem, PlayableItemFields } from '../playable_item';
+import type { PlayableItem, PlayableItemFields } from '../../platform/media_session/playable_item';
 import type { CustomActionExtras } from './audio_handler_background_task';
 
 /** The engine's current index as an index into the published queue (playing order). */

@@ -5,7 +5,7 @@ import { AudioServiceRepeatMode } from '../../platform/media_session/media_sessi
 import { FakePlaybackEngineFactory } from '../../platform/playback/fake';
 import { EngineProcessingState, playbackEnginePort } from '../../platform/playback/playback_engine';
 import { fromMilliseconds } from '../../toolkit/time_span';
-import { PlayableItem } from '../playable_item';
+import { PlayableItem } from '../../platform/media_session/playable_item';
 import { AudioHandlerSingleton } from './audio_handler_singleton';
 import { RegularAudioHandler } from './regular_audio_handler';
 

@@ -16,7 +16,7 @@ import {
 import { fromSeconds } from '../../toolkit/time_span';
 
 import { ErrorState } from '../active_player_state';
-import { PlayableItem } from '../playable_item';
+import { PlayableItem } from '../../platform/media_session/playable_item';
 import { RegularAudioHandler } from './regular_audio_handler';
 
 const item = (i: number, id = `asset:///downloaded_assets/p/file_${i}.mp3`) =>

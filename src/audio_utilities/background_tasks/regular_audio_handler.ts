@@ -22,7 +22,7 @@ import {
 } from '../../platform/playback/playback_engine';
 import { fromSeconds, type TimeSpan } from '../../toolkit/time_span';
 import { ErrorState } from '../active_player_state';
-import { PlayableItem } from '../playable_item';
+import { PlayableItem } from '../../platform/media_session/playable_item';
 import {
   AudioHandlerBackgroundTask,
   type CustomActionExtras,

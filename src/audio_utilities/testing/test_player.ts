@@ -1,22 +1,17 @@
 import { vi } from 'vitest';
+import { type Fakes, installFakes, resetFakes } from '../../test_support/fakes';
 import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
 import { AudiosListContentSource } from '../../content_source/content_source';
-import { packedAssetsPort } from '../../platform/assets/assets';
 import { MemoryPackedAssets } from '../../platform/assets/fake';
-import { coverWorkerPort } from '../../platform/cover_worker/cover_worker';
-import { InlineCoverWorker } from '../../platform/cover_worker/fake';
-import { devLogPort } from '../../platform/devlog/devlog';
-import { RecordingDevLog } from '../../platform/devlog/fake';
-import { FakeMediaSession } from '../../platform/media_session/fake';
-import { mediaSessionPort } from '../../platform/media_session/media_session';
+import type { InlineCoverWorker } from '../../platform/cover_worker/fake';
+import type { RecordingDevLog } from '../../platform/devlog/fake';
+import type { FakeMediaSession } from '../../platform/media_session/fake';
 import {
   FakePlaybackEngineFactory,
   type FakeEngineOptions,
   type FakePlaybackEngine,
 } from '../../platform/playback/fake';
-import { playbackEnginePort } from '../../platform/playback/playback_engine';
-import { MemoryTemporaryDirectory } from '../../platform/temp_dir/fake';
-import { tempDirPort } from '../../platform/temp_dir/temp_dir';
+import type { MemoryTemporaryDirectory } from '../../platform/temp_dir/fake';
 import { fromMilliseconds, type TimeSpan } from '../../toolkit/time_span';
 import { AudioPlayerCubit } from '../active_player_cubit';
 import type { ActivePlayerState } from '../active_player_state';
@@ -29,7 +24,8 @@ import { PNG, trackFile } from './id3_builder';
 export const ARTIST = 'The Harbor Lights';
 export const DEFAULT_COVER = PNG;
 
-export interface TrackSpec {
+/** One track of a packed playlist, as a test describes it. */
+export interface PackedTrack {
   title: string;
   /** Embedded picture; none when absent. */
   picture?: Uint8Array;
@@ -56,12 +52,14 @@ export function pictureOf(playlist: string, i: number): Uint8Array {
  */
 export class TestPlayer {
   readonly global = new GlobalAudioPlayerCubit();
+  /** The fakes on every port; the audio engine's are also at hand below. */
+  readonly fakes: Fakes;
   readonly engines: FakePlaybackEngineFactory;
-  readonly session = new FakeMediaSession();
-  readonly assets = new MemoryPackedAssets({ [DEFAULT_COVER_ASSET]: DEFAULT_COVER });
-  readonly tempDir = new MemoryTemporaryDirectory('/cache');
-  readonly covers = new InlineCoverWorker();
-  readonly log = new RecordingDevLog();
+  readonly session: FakeMediaSession;
+  readonly assets: MemoryPackedAssets;
+  readonly tempDir: MemoryTemporaryDirectory;
+  readonly covers: InlineCoverWorker;
+  readonly log: RecordingDevLog;
   readonly sources = new Map<string, AudiosListContentSource>();
   readonly controllers: AudioPlayerCubit[] = [];
   /** Every state published by the controllers, by activity path. */
@@ -73,17 +71,22 @@ export class TestPlayer {
   constructor(options: { defaultDurationMs?: number } = {}) {
     vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z') });
     this._engineOptions = { durations: {}, failing: [] };
-    this.engines = new FakePlaybackEngineFactory({
-      ...this._engineOptions,
-      defaultDuration: fromMilliseconds(options.defaultDurationMs ?? 30_000),
-    });
     // The engines share these objects, so playlists added later reach them.
-    playbackEnginePort.install(this.engines);
-    mediaSessionPort.install(this.session);
-    packedAssetsPort.install(this.assets);
-    tempDirPort.install(this.tempDir);
-    coverWorkerPort.install(this.covers);
-    devLogPort.install(this.log);
+    this.fakes = installFakes({
+      engines: new FakePlaybackEngineFactory({
+        ...this._engineOptions,
+        defaultDuration: fromMilliseconds(options.defaultDurationMs ?? 30_000),
+      }),
+      assets: new MemoryPackedAssets({ [DEFAULT_COVER_ASSET]: DEFAULT_COVER }),
+    });
+    ({
+      engines: this.engines,
+      session: this.session,
+      assets: this.assets,
+      tempDir: this.tempDir,
+      covers: this.covers,
+      log: this.log,
+    } = this.fakes);
     AudioHandlerSingleton._inst.handler = undefined;
   }
 
@@ -92,29 +95,29 @@ export class TestPlayer {
   }
 
   /** Packs a playlist: a count gives tracks "Track 0".. with pictures of their own. */
-  playlist(path: string, tracks: number | TrackSpec[]): this {
-    const specs: TrackSpec[] =
+  playlist(path: string, tracks: number | PackedTrack[]): this {
+    const packed: PackedTrack[] =
       typeof tracks === 'number'
         ? Array.from({ length: tracks }, (_, i) => ({
             title: `Track ${i}`,
             picture: pictureOf(path, i),
           }))
         : tracks;
-    const audios = specs.map((spec, i) => {
-      if (spec.remote) {
+    const audios = packed.map((track, i) => {
+      if (track.remote) {
         return new AudioModel(
           AudioSourceType.remote,
-          spec.remote,
-          new AudioMetaModel(spec.title, ARTIST),
+          track.remote,
+          new AudioMetaModel(track.title, ARTIST),
         );
       }
       const file = assetPath(path, i);
       const uri = 'asset:///' + file;
-      if (spec.missing) this._engineOptions.failing.push(uri);
-      else this.assets.files.set(file, trackFile(spec.title, spec.picture));
-      if (spec.durationMs !== undefined)
-        this._engineOptions.durations[uri] = fromMilliseconds(spec.durationMs);
-      return new AudioModel(AudioSourceType.assets, file, new AudioMetaModel(spec.title, ARTIST));
+      if (track.missing) this._engineOptions.failing.push(uri);
+      else this.assets.files.set(file, trackFile(track.title, track.picture));
+      if (track.durationMs !== undefined)
+        this._engineOptions.durations[uri] = fromMilliseconds(track.durationMs);
+      return new AudioModel(AudioSourceType.assets, file, new AudioMetaModel(track.title, ARTIST));
     });
     for (const engine of this.engines.engines) this._applyEngineOptions(engine);
     this.sources.set(path, new AudiosListContentSource(audios));
@@ -226,6 +229,7 @@ export class TestPlayer {
     for (const c of this.controllers) await c.close();
     await this.global.close();
     AudioHandlerSingleton._inst.handler = undefined;
+    resetFakes();
     vi.useRealTimers();
   }
 }

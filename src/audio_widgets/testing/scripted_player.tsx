@@ -2,15 +2,14 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { ActivePlayerCubit } from '../../audio_utilities/active_player_cubit';
 import type { ActivePlayerStateFields } from '../../audio_utilities/active_player_state';
 import { TracksStatus } from '../../audio_utilities/active_player_state';
-import { PlayableItem } from '../../audio_utilities/playable_item';
+import { PlayableItem } from '../../platform/media_session/playable_item';
 import { SleepTimer } from '../../audio_utilities/sleep_timer';
 import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
 import * as config from '../../builder/config';
-import { FakePlaybackEngineFactory } from '../../platform/playback/fake';
-import { playbackEnginePort } from '../../platform/playback/playback_engine';
+import { installFakes } from '../../test_support/fakes';
 import { Provide } from '../../toolkit/lookup/lookup';
-import { Navigator } from '../../toolkit/navigator/navigator';
-import { NavigatorView } from '../../toolkit/navigator/navigator_view';
+import { RouteStack } from '../../toolkit/route_stack/route_stack';
+import { RouteStackView } from '../../toolkit/route_stack/route_stack_view';
 import { ThemeScope } from '../../toolkit/theme/theme_scope';
 
 export const ARTIST = 'The Harbor Lights';
@@ -22,8 +21,8 @@ export class ScriptedPlayer extends ActivePlayerCubit {
   readonly sleepTimer = new SleepTimer(new GlobalAudioPlayerCubit());
 
   constructor(path = '/scripted') {
-    // An inactive screen readies its start in the engine.
-    playbackEnginePort.install(new FakePlaybackEngineFactory());
+    // The controls run on fakes; an inactive screen readies its start in the engine.
+    installFakes();
     super(path, new GlobalAudioPlayerCubit());
   }
 
@@ -104,15 +103,15 @@ function Slot() {
 
 /** A route stack whose one page shows the current children (context reaches past its memo). */
 function StackOf({ children }: { children: ReactNode }) {
-  const [navigator] = useState(() => {
-    const stack = new Navigator(new Map([['/', () => <Slot />]]));
-    stack.start('/');
+  const [routeStack] = useState(() => {
+    const stack = new RouteStack(new Map([['/', () => <Slot />]]));
+    stack.showInitial('/');
     return stack;
   });
-  useEffect(() => () => navigator.dispose(), [navigator]);
+  useEffect(() => routeStack.follow(), [routeStack]);
   return (
     <SlotContext.Provider value={children}>
-      <NavigatorView navigator={navigator} />
+      <RouteStackView routeStack={routeStack} />
     </SlotContext.Provider>
   );
 }

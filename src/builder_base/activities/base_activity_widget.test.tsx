@@ -7,11 +7,11 @@ import { renderApp, TestActivity } from '../../test_support/render_app';
 import type { AppBarAction } from '../models/app_bar_action';
 import { AboutModel } from '../../about_activity/about_model';
 import { BaseActivityWidget } from './base_activity_widget';
-import { useNavigator } from '../../toolkit/navigator/navigator_view';
+import { useRouteStack } from '../../toolkit/route_stack/route_stack_view';
 
 function PushButton({ to }: { to: string }) {
-  const navigator = useNavigator();
-  return <button onClick={() => void navigator.pushNamed(to)}>go</button>;
+  const routeStack = useRouteStack();
+  return <button onClick={() => void routeStack.pushNamed(to)}>go</button>;
 }
 
 afterEach(cleanup);

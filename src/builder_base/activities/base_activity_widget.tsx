@@ -7,9 +7,9 @@ import {
   useState,
 } from 'react';
 import { CrossFade } from '../../toolkit/cross_fade';
-import { lazyWithRetry } from '../../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../helpers/lazy_with_retry';
 import { ProvideLazy, useLookup } from '../../toolkit/lookup/lookup';
-import { useNavigator } from '../../toolkit/navigator/navigator_view';
+import { useRouteStack } from '../../toolkit/route_stack/route_stack_view';
 import { belowStatusBar } from '../../toolkit/safe_area';
 import { css } from '../../toolkit/theme/color';
 import { ThemeScope, useAppTheme } from '../../toolkit/theme/theme_scope';
@@ -32,9 +32,9 @@ const ignoreQuery = () => {};
 
 /** Runs the rate-app check after every build of the screen that calls it. */
 export function useRateAppCheck(): void {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   useEffect(() => {
-    RateApp.instance.check({ navigator });
+    RateApp.instance.check({ routeStack });
   });
 }
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from '../../toolkit/navigator/navigator';
+import type { RouteStack } from '../../toolkit/route_stack/route_stack';
 
 /** What an app-bar action's operations are given: the route stack of the screen. */
 export interface ScreenContext {
-  readonly navigator: Navigator;
+  readonly routeStack: RouteStack;
 }
 
 export interface AppBarMenuItem {

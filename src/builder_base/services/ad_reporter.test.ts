@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { NodeCrypto } from '../../platform/crypto/fake';
-import { cryptoPort } from '../../platform/crypto/crypto';
-import { devLogPort } from '../../platform/devlog/devlog';
-import { RecordingDevLog } from '../../platform/devlog/fake';
-import { FakeHttpClient } from '../../platform/http/fake';
-import { httpClientPort } from '../../platform/http/http';
-import { FakeLifecycle } from '../../platform/lifecycle/fake';
-import { appLifecyclePort } from '../../platform/lifecycle/lifecycle';
-import { RecordingUsageAgent } from '../../platform/usage_agent/fake';
-import { usageAgentPort } from '../../platform/usage_agent/usage_agent';
+import { cryptoPort, SubtleCrypto } from '../../platform/crypto/crypto';
+import type { FakeHttpClient } from '../../platform/http/fake';
+import { installFakes, resetFakes } from '../../test_support/fakes';
 import { AdReporterModel } from '../models/ad_reporter_model';
 import {
   AdReporter,
@@ -27,21 +20,15 @@ let reporter: AdReporter | undefined;
 
 function setup({ enabled = true, baseUrl = 'https://reports.example.com' } = {}) {
   vi.setSystemTime(T0);
-  const http = new FakeHttpClient();
-  const lifecycle = new FakeLifecycle();
-  const log = new RecordingDevLog();
-  httpClientPort.install(http);
-  appLifecyclePort.install(lifecycle);
-  devLogPort.install(log);
   // Node's HMAC settles within the fake clock; WebCrypto's own path is checked on its own.
-  cryptoPort.install(new NodeCrypto());
+  const { http, lifecycle, log, agent } = installFakes();
   const target = { minInterval: 240_000 as number | undefined };
   reporter = new AdReporter(
     target,
     new AdReporterModel(baseUrl, APP_KEY, SIGNING_KEY, enabled),
     () => 0.5,
   );
-  return { http, lifecycle, log, target, reporter };
+  return { http, lifecycle, log, agent, target, reporter };
 }
 
 const params = (url: URL) => [...url.searchParams.entries()];
@@ -60,8 +47,7 @@ afterEach(() => {
   reporter?.dispose();
   reporter = undefined;
   vi.useRealTimers();
-  for (const port of [httpClientPort, appLifecyclePort, devLogPort, usageAgentPort, cryptoPort])
-    port.reset();
+  resetFakes();
 });
 
 describe('ping', () => {
@@ -296,9 +282,7 @@ describe('the endpoint', () => {
 
 describe('with reporting disabled', () => {
   it('no ping, no event and lifecycle changes do nothing; usage events still go out', async () => {
-    const agent = new RecordingUsageAgent();
-    usageAgentPort.install(agent);
-    const { http, lifecycle, reporter: r } = setup({ enabled: false });
+    const { http, lifecycle, agent, reporter: r } = setup({ enabled: false });
     lifecycle.moveTo('paused');
     lifecycle.moveTo('resumed');
     await r.reportInterstitialImpression();
@@ -313,6 +297,8 @@ describe('with reporting disabled', () => {
 });
 
 describe('interstitial impression event', () => {
+  beforeEach(() => cryptoPort.install(new SubtleCrypto(globalThis.crypto.subtle)));
+
   it('the signature of the known case', async () => {
     expect(await eventSignature(APP_KEY, SIGNING_KEY, '1766275200000')).toBe(
       'ghlf4zlgdklkxfeinab5aa_viro',

@@ -65,16 +65,16 @@ export class AdReporter {
   remoteEnabled = true;
   readonly splashDelay = new BehaviorSubject<number>(0);
   pingTimer?: ReturnType<typeof setTimeout>;
-  private readonly stopObserving: () => void;
+  private readonly _stopObserving: () => void;
 
   constructor(
     readonly interstitialTarget: InterstitialIntervalTarget,
     readonly reporterModel: AdReporterModel,
-    private readonly random: () => number = Math.random,
+    private readonly _random: () => number = Math.random,
   ) {
     this.httpClient = httpClientPort.get();
     AdReporter._instance = this;
-    this.stopObserving = appLifecyclePort
+    this._stopObserving = appLifecyclePort
       .get()
       .addObserver((state) => this.onLifecycleChange(state));
     if (reporterModel.enabled) void this._pingRoutine();
@@ -85,13 +85,13 @@ export class AdReporter {
     logUsageEvent(name, parameters);
   }
 
-  private endpoint(path: string, params: readonly [string, string][]): URL {
+  private _endpoint(path: string, params: readonly [string, string][]): URL {
     return new URL(`${this.reporterModel.endpointOrigin}${path}?${query(params)}`);
   }
 
   async _pingRoutine(): Promise<void> {
     try {
-      const url = this.endpoint(this.pingPath, [
+      const url = this._endpoint(this.pingPath, [
         ['_v', '3'],
         ['a', this.reporterModel.appKey],
         ['l', this.launchPending ? '1' : '0'],
@@ -101,20 +101,20 @@ export class AdReporter {
       this.launchPending = false;
       this.resumePending = false;
       devLog.console(`Ping url -> ${url.href}`);
-      const { status, body } = await this.send(url, true);
+      const { status, body } = await this._send(url, true);
       // An error page is not an answer, even when its body happens to be JSON.
       if (status < 200 || status > 299) throw new Error(`Ping answered with HTTP status ${status}`);
       const answer: unknown = JSON.parse(body);
       devLog.console(JSON.stringify(answer));
-      this.applyAnswer(answer);
+      this._applyAnswer(answer);
     } catch (error) {
       devLog.console(errorText(error));
     }
-    this.armPingTimer();
+    this._armPingTimer();
   }
 
   /** The keys in their order; a wrong type stops the keys after it. */
-  private applyAnswer(answer: unknown): void {
+  private _applyAnswer(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('Ping answer is not a JSON object');
     }
@@ -130,19 +130,19 @@ export class AdReporter {
       const max = readInt(a, 'splashDelayMax');
       if (min > max)
         throw new RangeError(`Ping answer splash delay range is empty: ${min} > ${max}`);
-      this.splashDelay.next(min + Math.floor(this.random() * (max - min + 1)));
+      this.splashDelay.next(min + Math.floor(this._random() * (max - min + 1)));
     }
   }
 
-  private armPingTimer(): void {
-    this.cancelPingTimer();
+  private _armPingTimer(): void {
+    this._cancelPingTimer();
     this.pingTimer = setTimeout(() => {
       this.pingTimer = undefined;
       void this._pingRoutine();
     }, PING_PERIOD_MS);
   }
 
-  private cancelPingTimer(): void {
+  private _cancelPingTimer(): void {
     if (this.pingTimer !== undefined) clearTimeout(this.pingTimer);
     this.pingTimer = undefined;
   }
@@ -152,7 +152,7 @@ export class AdReporter {
     try {
       const t = String(Date.now());
       const { appKey, signingKey } = this.reporterModel;
-      const url = this.endpoint(this.eventPath, [
+      const url = this._endpoint(this.eventPath, [
         ['_v', '3'],
         ['a', appKey],
         ['n', 'admob'],
@@ -161,7 +161,7 @@ export class AdReporter {
         ['_s', await eventSignature(appKey, signingKey, t)],
       ]);
       devLog.console(`Report url -> ${url.href}`);
-      await this.send(url, false);
+      await this._send(url, false);
     } catch (error) {
       devLog.console(errorText(error));
     }
@@ -171,15 +171,15 @@ export class AdReporter {
     if (!this.reporterModel.enabled) return;
     if (state === 'paused') {
       this.resumePending = true;
-      this.cancelPingTimer();
+      this._cancelPingTimer();
     } else if (state === 'resumed') {
-      this.cancelPingTimer();
+      this._cancelPingTimer();
       void this._pingRoutine();
     }
   }
 
   /** One GET, abandoned when it (or its body) has not arrived in time. */
-  private async send(url: URL, readBody: boolean): Promise<{ status: number; body: string }> {
+  private async _send(url: URL, readBody: boolean): Promise<{ status: number; body: string }> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -206,8 +206,8 @@ export class AdReporter {
 
   /** Stops the timer and the lifecycle observation; the process-wide reporter never does. */
   dispose(): void {
-    this.cancelPingTimer();
-    this.stopObserving();
+    this._cancelPingTimer();
+    this._stopObserving();
     if (AdReporter._instance === this) AdReporter._instance = undefined;
   }
 }

@@ -1,13 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeCrypto } from '../../platform/crypto/fake';
-import { cryptoPort } from '../../platform/crypto/crypto';
-import { devLogPort } from '../../platform/devlog/devlog';
-import { RecordingDevLog } from '../../platform/devlog/fake';
-import { FakeHttpClient } from '../../platform/http/fake';
-import { httpClientPort } from '../../platform/http/http';
-import { FakeLifecycle } from '../../platform/lifecycle/fake';
-import { type AppLifecycleState, appLifecyclePort } from '../../platform/lifecycle/lifecycle';
+import type { FakeHttpClient } from '../../platform/http/fake';
+import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
+import { installFakes, resetFakes } from '../../test_support/fakes';
 import { AdReporterModel } from '../models/ad_reporter_model';
 import { AdReporter, PING_PERIOD_MS, REQUEST_TIMEOUT_MS } from './ad_reporter';
 
@@ -51,19 +46,14 @@ afterEach(() => {
   reporter?.dispose();
   reporter = undefined;
   vi.useRealTimers();
-  for (const port of [httpClientPort, appLifecyclePort, devLogPort, cryptoPort]) port.reset();
+  resetFakes();
 });
 
 describe('the ping cycle under any order of lifecycle changes and answers', () => {
   it('every return to the foreground pings once, and back in the foreground one timer is armed', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArb, { maxLength: 40 }), async (steps) => {
-        const http = new FakeHttpClient();
-        const lifecycle = new FakeLifecycle();
-        httpClientPort.install(http);
-        appLifecyclePort.install(lifecycle);
-        devLogPort.install(new RecordingDevLog());
-        cryptoPort.install(new NodeCrypto());
+        const { http, lifecycle } = installFakes();
         let resumes = 0;
         lifecycle.addObserver((s) => {
           if (s === 'resumed') resumes++;

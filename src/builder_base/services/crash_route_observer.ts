@@ -1,5 +1,5 @@
 import { crashReporterPort } from '../../platform/crash/crash';
-import type { Route, RouteObserver } from '../../toolkit/navigator/route';
+import type { Route, RouteObserver } from '../../toolkit/route_stack/route';
 
 /** Records screen changes as navigation breadcrumbs of crash reports. */
 export class CrashReportingRouteObserver implements RouteObserver {

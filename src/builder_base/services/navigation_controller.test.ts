@@ -3,7 +3,7 @@ import { crashReporterPort } from '../../platform/crash/crash';
 import { RecordingCrashReporter } from '../../platform/crash/fake';
 import { usageAgentPort } from '../../platform/usage_agent/usage_agent';
 import { RecordingUsageAgent } from '../../platform/usage_agent/fake';
-import { Route } from '../../toolkit/navigator/route';
+import { Route } from '../../toolkit/route_stack/route';
 import * as config from '../../builder/config';
 import type { BaseActivityModel } from '../activities/base_activity_model';
 import { InterstitialPopNavigatorObserver } from './interstitial_pop_navigator_observer';
@@ -29,17 +29,17 @@ class Listener implements NavigationListener {
   readonly told: string[] = [];
   held?: () => void;
   constructor(
-    private readonly answer: boolean | 'throw' = false,
-    private readonly onTold?: () => void,
+    private readonly _answer: boolean | 'throw' = false,
+    private readonly _onTold?: () => void,
   ) {}
   takeOver(_m: BaseActivityModel, continuation: () => void) {
-    if (this.answer === 'throw') return Promise.reject(new Error('listener failed'));
-    if (this.answer) this.held = continuation;
-    return Promise.resolve(this.answer);
+    if (this._answer === 'throw') return Promise.reject(new Error('listener failed'));
+    if (this._answer) this.held = continuation;
+    return Promise.resolve(this._answer);
   }
   navigated(m: BaseActivityModel) {
     this.told.push(m.modelType);
-    this.onTold?.();
+    this._onTold?.();
   }
 }
 

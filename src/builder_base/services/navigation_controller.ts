@@ -80,7 +80,7 @@ export class NavigationController {
   }
 
   async runNavigation(model: BaseActivityModel, continuation: () => void): Promise<void> {
-    const finish = this.finishingStep(model, continuation);
+    const finish = this._finishingStep(model, continuation);
     try {
       let takenOver = false;
       const listeners = this._listeners;
@@ -104,7 +104,7 @@ export class NavigationController {
    * and is run again, it resumes where it stopped, so the event is logged once and the route
    * is pushed once.
    */
-  private finishingStep(model: BaseActivityModel, continuation: () => void): () => void {
+  private _finishingStep(model: BaseActivityModel, continuation: () => void): () => void {
     let logged = false;
     let told = 0;
     let done = false;

@@ -6,8 +6,8 @@ import {
 } from '../../platform/preferences/preferences';
 import { RecordingStoreLauncher } from '../../platform/rating_prompt/fake';
 import { storeLauncherPort } from '../../platform/rating_prompt/store_launcher';
-import { Navigator } from '../../toolkit/navigator/navigator';
-import type { Route } from '../../toolkit/navigator/route';
+import { RouteStack } from '../../toolkit/route_stack/route_stack';
+import type { Route } from '../../toolkit/route_stack/route';
 import type { AppModel } from '../models/app_model';
 import { RateAppConfig } from '../models/rate_app_config';
 import { RateApp } from './rate_app';
@@ -41,14 +41,14 @@ afterEach(() => {
 });
 
 function screens() {
-  const navigator = new Navigator(
+  const routeStack = new RouteStack(
     new Map([
       ['/dashboard', () => null],
       ['/audio', () => null],
     ]),
   );
-  navigator.start('/dashboard');
-  return navigator;
+  routeStack.start('/dashboard');
+  return routeStack;
 }
 
 /** Starts the service as the shell does and waits for its stored state. */
@@ -60,11 +60,11 @@ async function started(c = config()) {
   return rateApp;
 }
 
-async function checkAndFlush(rateApp: RateApp, navigator: Navigator): Promise<Route | undefined> {
-  rateApp.check({ navigator });
+async function checkAndFlush(rateApp: RateApp, routeStack: RouteStack): Promise<Route | undefined> {
+  rateApp.check({ routeStack });
   await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(0);
-  const top = navigator.top;
+  const top = routeStack.top;
   return top?.kind === 'dialog' ? top : undefined;
 }
 
@@ -72,20 +72,20 @@ describe('RateApp', () => {
   it('on the first day there is no prompt, however often screens are built', async () => {
     const rateApp = await started();
     expect(rateApp.isReady).toBe(true);
-    const navigator = screens();
+    const routeStack = screens();
     vi.setSystemTime(T0 + DAY);
-    for (let i = 0; i < 5; i++) expect(await checkAndFlush(rateApp, navigator)).toBeUndefined();
+    for (let i = 0; i < 5; i++) expect(await checkAndFlush(rateApp, routeStack)).toBeUndefined();
   });
 
   it('a check before the stored state has loaded does nothing', async () => {
     await prefs.setInt('rateApp_minimumDate', T0 - DAY);
     const rateApp = RateApp.instance;
     rateApp.init(app());
-    const navigator = screens();
-    rateApp.check({ navigator });
+    const routeStack = screens();
+    rateApp.check({ routeStack });
     expect(rateApp.isReady).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(navigator.routes).toHaveLength(1);
+    expect(routeStack.routes).toHaveLength(1);
   });
 
   it.each<[string, string | undefined, boolean | undefined, number]>([
@@ -98,41 +98,41 @@ describe('RateApp', () => {
     async (_name, choice, never, nextDate) => {
       await prefs.setInt('rateApp_minimumDate', T0 - DAY);
       const rateApp = await started();
-      const navigator = screens();
-      const dialog = await checkAndFlush(rateApp, navigator);
+      const routeStack = screens();
+      const dialog = await checkAndFlush(rateApp, routeStack);
       expect(dialog?.options.barrierDismissible).toBe(true);
       // Further builds while the dialog is up do not stack a second one.
-      await checkAndFlush(rateApp, navigator);
-      expect(navigator.routes.filter((r) => r.kind === 'dialog')).toHaveLength(1);
-      navigator.remove(dialog!, choice);
+      await checkAndFlush(rateApp, routeStack);
+      expect(routeStack.routes.filter((r) => r.kind === 'dialog')).toHaveLength(1);
+      routeStack.remove(dialog!, choice);
       await vi.advanceTimersByTimeAsync(0);
       expect(await prefs.getBool('rateApp_doNotOpenAgain')).toBe(never);
       expect(await prefs.getInt('rateApp_minimumDate')).toBe(nextDate);
       expect(store.opened).toEqual(choice === 'rate' ? ['com.calmharbor.music'] : []);
-      expect(await checkAndFlush(rateApp, navigator)).toBeUndefined();
+      expect(await checkAndFlush(rateApp, routeStack)).toBeUndefined();
     },
   );
 
   it('after "Maybe later" the next prompt comes a day later', async () => {
     await prefs.setInt('rateApp_minimumDate', T0 - DAY);
     const rateApp = await started();
-    const navigator = screens();
-    navigator.remove((await checkAndFlush(rateApp, navigator))!, 'later');
+    const routeStack = screens();
+    routeStack.remove((await checkAndFlush(rateApp, routeStack))!, 'later');
     await vi.advanceTimersByTimeAsync(0);
     vi.setSystemTime(T0 + DAY + 1);
-    expect(await checkAndFlush(rateApp, navigator)).toBeDefined();
+    expect(await checkAndFlush(rateApp, routeStack)).toBeDefined();
   });
 
   it('a screen gone before the dialog could open counts as a dismissal', async () => {
     await prefs.setInt('rateApp_minimumDate', T0 - DAY);
     const rateApp = await started();
-    const navigator = screens();
-    void navigator.pushNamed('/audio');
-    rateApp.check({ navigator });
-    navigator.pop();
+    const routeStack = screens();
+    void routeStack.pushNamed('/audio');
+    rateApp.check({ routeStack });
+    routeStack.pop();
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
-    expect(navigator.routes.map((r) => r.kind)).toEqual(['page']);
+    expect(routeStack.routes.map((r) => r.kind)).toEqual(['page']);
     expect(await prefs.getInt('rateApp_minimumDate')).toBe(T0 + DAY);
   });
 

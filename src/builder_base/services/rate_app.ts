@@ -19,7 +19,7 @@ export class RateApp {
   private _config?: RateAppConfig;
   private _rateApp?: RatingPromptService;
   isReady = false;
-  private dialogOpen = false;
+  private _dialogOpen = false;
 
   get config(): RateAppConfig | undefined {
     return this._config;
@@ -56,14 +56,14 @@ export class RateApp {
   /** After a framed screen was built: shows the rating dialog when it is due. */
   check(context: ScreenContext): void {
     const service = this._rateApp;
-    if (!this.isReady || !service || this.dialogOpen) return;
+    if (!this.isReady || !service || this._dialogOpen) return;
     if (!service.shouldOpenDialog()) return;
-    this.dialogOpen = true;
-    void this.prompt(service, context).finally(() => (this.dialogOpen = false));
+    this._dialogOpen = true;
+    void this._prompt(service, context).finally(() => (this._dialogOpen = false));
   }
 
-  private async prompt(service: RatingPromptService, context: ScreenContext): Promise<void> {
-    const screen = context.navigator.top;
+  private async _prompt(service: RatingPromptService, context: ScreenContext): Promise<void> {
+    const screen = context.routeStack.top;
     const { rateAppDialog } = await import('./rate_app_dialog');
     if (!screen || screen.isPopped) {
       // The screen went away before the dialog could open.
@@ -71,7 +71,7 @@ export class RateApp {
       return;
     }
     await service.callEvent('dialogOpened');
-    const choice = await context.navigator.pushModal<RateAppChoice>(
+    const choice = await context.routeStack.pushModal<RateAppChoice>(
       'dialog',
       ({ close }) => rateAppDialog(this._config!.promptMessage, close),
       { barrierDismissible: true, name: 'rateApp' },

@@ -15,7 +15,7 @@ export class FakeConsentPlatform implements ConsentPlatform {
   readonly log: string[] = [];
   readonly requests: ConsentRequestParameters[] = [];
   readonly shown: { dismiss(error?: FormError): void }[] = [];
-  private pendingUpdate?: () => void;
+  private _pendingUpdate?: () => void;
 
   requestConsentInfoUpdate(
     params: ConsentRequestParameters,
@@ -28,14 +28,14 @@ export class FakeConsentPlatform implements ConsentPlatform {
       this.update === 'failure'
         ? onFailure({ errorCode: 1, message: 'update failed' })
         : onSuccess();
-    if (this.update === 'pending') this.pendingUpdate = answer;
+    if (this.update === 'pending') this._pendingUpdate = answer;
     else queueMicrotask(answer);
   }
 
   /** Delivers an update held back with `update = 'pending'`. */
   answerUpdate(outcome: 'success' | 'failure'): void {
     this.update = outcome;
-    this.pendingUpdate?.();
+    this._pendingUpdate?.();
   }
 
   isConsentFormAvailable(): Promise<boolean> {

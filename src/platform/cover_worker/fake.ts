@@ -1,4 +1,4 @@
-import { extractCoverOnWorker } from '../../audio_utilities/cover_extraction';
+import { extractCoverOnWorker } from './cover_extraction';
 import type { CoverWorker } from './cover_worker';
 
 /** Runs the real extraction in-process, one macrotask later, and records every call. */

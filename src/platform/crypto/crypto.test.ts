@@ -36,7 +36,7 @@ describe('base64UrlEncode', () => {
 
 describe('HMAC-SHA1 through WebCrypto', () => {
   it('matches RFC 2202 test case 2', async () => {
-    const digest = await new SubtleCrypto().hmacSha1(
+    const digest = await new SubtleCrypto(globalThis.crypto.subtle).hmacSha1(
       utf8('Jefe'),
       utf8('what do ya want for nothing?'),
     );
@@ -50,7 +50,7 @@ describe('HMAC-SHA1 through WebCrypto', () => {
         fc.uint8Array({ maxLength: 100 }),
         async (key, message) => {
           const [a, b] = await Promise.all([
-            new SubtleCrypto().hmacSha1(key, message),
+            new SubtleCrypto(globalThis.crypto.subtle).hmacSha1(key, message),
             new NodeCrypto().hmacSha1(key, message),
           ]);
           expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);

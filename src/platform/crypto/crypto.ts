@@ -33,26 +33,24 @@ export function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-/** WebCrypto's subtle interface; present in browsers on secure origins and in Node. */
+/** HMAC by WebCrypto's subtle interface, given by the platform (absent where it is missing). */
 export class SubtleCrypto implements Crypto {
-  constructor(
-    private readonly subtle: globalThis.SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
-  ) {}
+  constructor(private readonly _subtle: globalThis.SubtleCrypto | null) {}
 
   async hmacSha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
-    if (!this.subtle) throw new Error('HMAC-SHA1 is not available on this platform');
+    if (!this._subtle) throw new Error('HMAC-SHA1 is not available on this platform');
     // HMAC pads short keys with zeros, so an empty key equals one zero byte; WebCrypto refuses
     // the empty one.
     const raw = key.length === 0 ? new Uint8Array(1) : key;
-    const k = await this.subtle.importKey(
+    const k = await this._subtle.importKey(
       'raw',
       raw as BufferSource,
       { name: 'HMAC', hash: 'SHA-1' },
       false,
       ['sign'],
     );
-    return new Uint8Array(await this.subtle.sign('HMAC', k, message as BufferSource));
+    return new Uint8Array(await this._subtle.sign('HMAC', k, message as BufferSource));
   }
 }
 
-export const cryptoPort = createPort<Crypto>('crypto', () => new SubtleCrypto());
+export const cryptoPort = createPort<Crypto>('crypto');

@@ -2,7 +2,7 @@ import { createPort } from '../port';
 
 /** The console (plain lines with fixed prefixes) and the developer log (diagnostics). */
 export interface DevLog {
-  /** A console line, as the Parts write with "Ping url -> " and the like. */
+  /** A console line: plain text behind a fixed prefix, such as "Ping url -> ". */
   console(...parts: unknown[]): void;
   /** A developer-log line: usage events, diagnostics, debug lines. */
   developer(...parts: unknown[]): void;

@@ -8,9 +8,3 @@ export function fontStyle(family: string, style: TextStyle = {}): TextStyle {
   if (!families.has(family)) throw new Error(`Unknown font family: ${family}`);
   return { ...style, fontFamily: family };
 }
-
-export function cssFontFamily(family: string | undefined): string {
-  return family
-    ? `"${family}", "Roboto", system-ui, sans-serif`
-    : '"Roboto", system-ui, sans-serif';
-}

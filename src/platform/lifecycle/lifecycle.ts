@@ -19,7 +19,7 @@ export interface AppLifecycle {
  * app can only come back to resumed through the foreground states.
  */
 export class LifecycleStates implements AppLifecycle {
-  private readonly observers = new Set<LifecycleObserver>();
+  private readonly _observers = new Set<LifecycleObserver>();
 
   constructor(private _state: AppLifecycleState = 'resumed') {}
 
@@ -28,8 +28,8 @@ export class LifecycleStates implements AppLifecycle {
   }
 
   addObserver(observer: LifecycleObserver): () => void {
-    this.observers.add(observer);
-    return () => this.observers.delete(observer);
+    this._observers.add(observer);
+    return () => this._observers.delete(observer);
   }
 
   moveTo(target: AppLifecycleState): void {
@@ -40,7 +40,7 @@ export class LifecycleStates implements AppLifecycle {
     const step = to > from ? 1 : -1;
     for (let i = from + step; step > 0 ? i <= to : i >= to; i += step) {
       this._state = ORDER[i];
-      for (const o of [...this.observers]) o(this._state);
+      for (const o of [...this._observers]) o(this._state);
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { BehaviorSubject, Observable } from 'rxjs';
-import type { PlayableItem } from '../../audio_utilities/playable_item';
+import type { PlayableItem } from './playable_item';
 import type { TimeSpan } from '../../toolkit/time_span';
 import { createPort } from '../port';
 import type { AudioServiceConfig, PlaybackState } from './media_session_types';

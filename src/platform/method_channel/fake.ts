@@ -5,10 +5,10 @@ type Handler = (args: unknown) => unknown;
 /** Records every call; a test registers answers per channel and method. */
 export class FakeMethodChannels implements MethodChannels {
   readonly calls: { channel: string; method: string; args: unknown }[] = [];
-  private readonly handlers = new Map<string, Handler>();
+  private readonly _handlers = new Map<string, Handler>();
 
   answer(channel: string, method: string, handler: Handler): void {
-    this.handlers.set(`${channel}#${method}`, handler);
+    this._handlers.set(`${channel}#${method}`, handler);
   }
 
   channel(name: string): MethodChannel {
@@ -16,7 +16,7 @@ export class FakeMethodChannels implements MethodChannels {
       name,
       invokeMethod: async <T>(method: string, args?: unknown) => {
         this.calls.push({ channel: name, method, args });
-        const handler = this.handlers.get(`${name}#${method}`);
+        const handler = this._handlers.get(`${name}#${method}`);
         return handler ? ((await handler(args)) as T) : undefined;
       },
     };

@@ -52,57 +52,57 @@ function decode(raw: string | null): Stored | undefined {
 
 /** Typed preferences over a text storage that may throw, be full, or hold junk. */
 export class TextStoragePreferences implements Preferences {
-  constructor(private readonly storage: () => TextStorage) {}
+  constructor(private readonly _storage: () => TextStorage) {}
 
-  private read(key: string): Stored | undefined {
+  private _read(key: string): Stored | undefined {
     try {
-      return decode(this.storage().getItem(PREFIX + key));
+      return decode(this._storage().getItem(PREFIX + key));
     } catch {
       return undefined;
     }
   }
 
-  private write(key: string, value: Stored): Promise<boolean> {
+  private _write(key: string, value: Stored): Promise<boolean> {
     try {
-      this.storage().setItem(PREFIX + key, JSON.stringify(value));
+      this._storage().setItem(PREFIX + key, JSON.stringify(value));
       return Promise.resolve(true);
     } catch {
       return Promise.resolve(false);
     }
   }
 
-  private typed<V>(key: string, t: Stored['t']): Promise<V | undefined> {
-    const s = this.read(key);
+  private _typed<V>(key: string, t: Stored['t']): Promise<V | undefined> {
+    const s = this._read(key);
     return Promise.resolve(s && s.t === t ? (s.v as V) : undefined);
   }
 
   getInt(key: string) {
-    return this.typed<number>(key, 'int');
+    return this._typed<number>(key, 'int');
   }
   getBool(key: string) {
-    return this.typed<boolean>(key, 'bool');
+    return this._typed<boolean>(key, 'bool');
   }
   getString(key: string) {
-    return this.typed<string>(key, 'string');
+    return this._typed<string>(key, 'string');
   }
   getDouble(key: string) {
-    return this.typed<number>(key, 'double');
+    return this._typed<number>(key, 'double');
   }
   setInt(key: string, v: number) {
-    return Number.isSafeInteger(v) ? this.write(key, { t: 'int', v }) : Promise.resolve(false);
+    return Number.isSafeInteger(v) ? this._write(key, { t: 'int', v }) : Promise.resolve(false);
   }
   setBool(key: string, v: boolean) {
-    return this.write(key, { t: 'bool', v });
+    return this._write(key, { t: 'bool', v });
   }
   setString(key: string, v: string) {
-    return this.write(key, { t: 'string', v });
+    return this._write(key, { t: 'string', v });
   }
   setDouble(key: string, v: number) {
-    return Number.isFinite(v) ? this.write(key, { t: 'double', v }) : Promise.resolve(false);
+    return Number.isFinite(v) ? this._write(key, { t: 'double', v }) : Promise.resolve(false);
   }
   remove(key: string) {
     try {
-      this.storage().removeItem(PREFIX + key);
+      this._storage().removeItem(PREFIX + key);
       return Promise.resolve(true);
     } catch {
       return Promise.resolve(false);

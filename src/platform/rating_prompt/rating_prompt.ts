@@ -109,48 +109,48 @@ export interface RatingPromptOptions {
 
 /** Decides from stored conditions whether to ask for a rating, and records the answers. */
 export class RatingPromptService {
-  private readonly now: () => number;
+  private readonly _now: () => number;
 
-  constructor(private readonly options: RatingPromptOptions) {
-    this.now = options.now ?? Date.now;
+  constructor(private readonly _options: RatingPromptOptions) {
+    this._now = _options.now ?? Date.now;
   }
 
   get conditions(): readonly RatingCondition[] {
-    return this.options.conditions;
+    return this._options.conditions;
   }
 
   /** Reads the stored state, counts this start and saves. */
   async init(): Promise<void> {
-    const prefs = this.options.preferences();
-    const now = this.now();
-    for (const c of this.options.conditions)
-      await c.read(prefs, this.options.preferencesPrefix, now);
-    for (const c of this.options.conditions) c.onLaunch?.();
-    await this.save();
+    const prefs = this._options.preferences();
+    const now = this._now();
+    for (const c of this._options.conditions)
+      await c.read(prefs, this._options.preferencesPrefix, now);
+    for (const c of this._options.conditions) c.onLaunch?.();
+    await this._save();
   }
 
   shouldOpenDialog(): boolean {
-    const now = this.now();
-    return this.options.conditions.every((c) => c.isMet(now));
+    const now = this._now();
+    return this._options.conditions.every((c) => c.isMet(now));
   }
 
   /** Applies the event at once; saves every condition when one changed. */
   async callEvent(event: RatingEvent): Promise<void> {
-    const now = this.now();
+    const now = this._now();
     let changed = false;
-    for (const c of this.options.conditions) if (c.onEvent(event, now)) changed = true;
-    if (changed) await this.save();
+    for (const c of this._options.conditions) if (c.onEvent(event, now)) changed = true;
+    if (changed) await this._save();
   }
 
   launchStore(): Promise<boolean> {
     return storeLauncherPort
       .get()
-      .openStore(this.options.storeId)
+      .openStore(this._options.storeId)
       .catch(() => false);
   }
 
-  private async save(): Promise<void> {
-    const prefs = this.options.preferences();
-    for (const c of this.options.conditions) await c.save(prefs, this.options.preferencesPrefix);
+  private async _save(): Promise<void> {
+    const prefs = this._options.preferences();
+    for (const c of this._options.conditions) await c.save(prefs, this._options.preferencesPrefix);
   }
 }

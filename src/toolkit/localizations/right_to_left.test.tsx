@@ -7,7 +7,7 @@ import * as config from '../../builder/config';
 import { BaseActivityWidget } from '../../builder_base/activities/base_activity_widget';
 import type { AppBarAction } from '../../builder_base/models/app_bar_action';
 import { renderApp, TestActivity } from '../../test_support/render_app';
-import { useNavigator } from '../navigator/navigator_view';
+import { useRouteStack } from '../route_stack/route_stack_view';
 import { preloadRightToLeft } from './localizations';
 import { rightToLeftTexts } from './rtl_texts';
 import { englishTexts, rightToLeftLanguages } from './toolkit_texts';
@@ -17,8 +17,8 @@ beforeAll(preloadRightToLeft);
 afterEach(cleanup);
 
 function PushButton() {
-  const navigator = useNavigator();
-  return <button onClick={() => void navigator.pushNamed('/framed')}>go</button>;
+  const routeStack = useRouteStack();
+  return <button onClick={() => void routeStack.pushNamed('/framed')}>go</button>;
 }
 
 const action = (name: string): AppBarAction => ({

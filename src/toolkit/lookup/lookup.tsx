@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { useOwned } from '../use_owned';
 
 /** A lookup key: a class (looked up by type) or a named token. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,14 +29,10 @@ class Scope {
 
 const LookupContext = createContext<Scope | undefined>(undefined);
 
-function keyName(key: LookupKey<unknown>): string {
-  return key instanceof Token ? key.name : key.name;
-}
-
 /** Finds the nearest object offered under the key; a missing one is a programming error. */
 export function useLookup<T>(key: LookupKey<T>): T {
   const entry = useContext(LookupContext)?.find(key);
-  if (!entry) throw new Error(`Nothing offered under ${keyName(key)}`);
+  if (!entry) throw new Error(`Nothing offered under ${key.name}`);
   return entry.get();
 }
 
@@ -54,16 +51,30 @@ export function Provide<T>({
   children: ReactNode;
 }) {
   const parent = useContext(LookupContext);
-  const scope = useRef<Scope>(undefined);
-  if (!scope.current || scope.current.parent !== parent || scope.current.entry.get() !== value) {
-    scope.current = new Scope(parent, type, { get: () => value });
+  const scope = useMemo(() => new Scope(parent, type, { get: () => value }), [parent, type, value]);
+  return <LookupContext.Provider value={scope}>{children}</LookupContext.Provider>;
+}
+
+/** An object made on its first lookup and closed, if it was made, when its element goes. */
+class LazyEntry<T> implements Entry<T> {
+  private _made?: { value: T };
+
+  constructor(private readonly _create: () => T) {}
+
+  get(): T {
+    this._made ??= { value: this._create() };
+    return this._made.value;
   }
-  return <LookupContext.Provider value={scope.current}>{children}</LookupContext.Provider>;
+
+  closeWith(close: ((value: T) => void) | undefined): void {
+    if (this._made) close?.(this._made.value);
+  }
 }
 
 /**
  * Offers an object created on first lookup, which lives as long as this element and is
- * closed when it is removed.
+ * closed when it is removed. The element's first `create` and `close` serve its whole life:
+ * the object is made once.
  */
 export function ProvideLazy<T>({
   type,
@@ -77,28 +88,10 @@ export function ProvideLazy<T>({
   children: ReactNode;
 }) {
   const parent = useContext(LookupContext);
-  const state = useRef<{ value?: T; created: boolean; scope?: Scope }>({ created: false });
-  const createRef = useRef(create);
-  createRef.current = create;
-  const closeRef = useRef(close);
-  closeRef.current = close;
-  const s = state.current;
-  if (!s.scope || s.scope.parent !== parent) {
-    s.scope = new Scope(parent, type, {
-      get: () => {
-        if (!s.created) {
-          s.value = createRef.current();
-          s.created = true;
-        }
-        return s.value as T;
-      },
-    });
-  }
-  useEffect(
-    () => () => {
-      if (s.created) closeRef.current?.(s.value as T);
-    },
-    [s],
+  const entry = useOwned(
+    () => new LazyEntry(create),
+    (made) => made.closeWith(close),
   );
-  return <LookupContext.Provider value={s.scope}>{children}</LookupContext.Provider>;
+  const scope = useMemo(() => new Scope(parent, type, entry), [parent, type, entry]);
+  return <LookupContext.Provider value={scope}>{children}</LookupContext.Provider>;
 }

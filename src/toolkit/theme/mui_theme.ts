@@ -1,8 +1,14 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { cssFontFamily } from '../../platform/fonts/fonts';
 import type { TextDirection } from '../localizations/localizations';
 import { css } from './color';
 import type { TextStyle, TextStyleName, ThemeData } from './theme_data';
+
+/** A family as CSS names it, with the packed Roboto and the system's sans-serif behind it. */
+function cssFontFamily(family: string | undefined): string {
+  return family
+    ? `"${family}", "Roboto", system-ui, sans-serif`
+    : '"Roboto", system-ui, sans-serif';
+}
 
 /** CSS for one configured text style. */
 export function textCss(style: TextStyle | undefined): Record<string, string | number> {
@@ -48,10 +54,6 @@ const variants: Record<TextStyleName, string> = {
   labelLarge: 'button',
   labelSmall: 'overline',
 };
-
-export function muiVariant(name: TextStyleName): string {
-  return variants[name];
-}
 
 declare module '@mui/material/styles' {
   interface Theme {

@@ -124,7 +124,3 @@ export function recolorTextTheme(theme: TextTheme, color: Color): TextTheme {
   }
   return out;
 }
-
-export function withFamily(family: string, style: TextStyle): TextStyle {
-  return { ...style, fontFamily: family };
-}

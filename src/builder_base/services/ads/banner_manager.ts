@@ -11,7 +11,7 @@ export class BannerManager implements BannerListener, NavigationListener {
 
   readonly controllers: BannerController[] = [];
 
-  constructor(private readonly random: () => number = Math.random) {}
+  constructor(private readonly _random: () => number = Math.random) {}
 
   /** A new banner view for the activity's strip, or nothing. */
   pickBanner(model: BaseActivityModel): ReactElement<AdmobBannerWidgetProps> | undefined {
@@ -19,7 +19,7 @@ export class BannerManager implements BannerListener, NavigationListener {
     const eligible = model.bannerNetworks.includes('adMobBanner') ? [...this.controllers] : [];
     if (eligible.length === 0) return undefined;
     for (let i = eligible.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
+      const j = Math.floor(this._random() * (i + 1));
       [eligible[i], eligible[j]] = [eligible[j], eligible[i]];
     }
     const controller = eligible[0];

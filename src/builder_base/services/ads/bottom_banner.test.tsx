@@ -27,6 +27,8 @@ function wireBanners(...units: string[]) {
 const strip = (container: HTMLElement) =>
   container.querySelector('aside[aria-label="Advertisement"]')!;
 const slot = (container: HTMLElement) => container.querySelector<HTMLElement>('[data-banner-slot]');
+/** The ads the strip holds: StrictMode's rehearsal releases the one it made first. */
+const liveBanners = () => fakes.sdk.banners.filter((ad) => !ad.disposed);
 
 describe('BottomBanner', () => {
   it('without controllers: the bordered strip with an empty centre', () => {
@@ -46,7 +48,8 @@ describe('BottomBanner', () => {
   it('reserves 320 x 50 while loading, shows the ad once loaded, logs each impression once, releases on removal', () => {
     wireBanners(BANNER_UNIT);
     const { container, unmount } = render(<BottomBanner model={audioModel()} />);
-    const [ad] = fakes.sdk.banners;
+    expect(liveBanners()).toHaveLength(1);
+    const [ad] = liveBanners();
     expect([ad.adUnitId, ad.size, ad.request, ad.loads]).toEqual([
       BANNER_UNIT,
       { width: 320, height: 50 },
@@ -71,10 +74,11 @@ describe('BottomBanner', () => {
   it('a failed load collapses the box and releases the ad; the strip stays', () => {
     wireBanners(BANNER_UNIT);
     const { container } = render(<BottomBanner model={audioModel()} />);
-    act(() => fakes.sdk.banners[0].failed());
+    const [ad] = liveBanners();
+    act(() => ad.failed());
     expect(slot(container)).toBeNull();
     expect(strip(container)).toBeTruthy();
-    expect(fakes.sdk.banners[0].disposed).toBe(true);
+    expect(ad.disposed).toBe(true);
     expect(fakes.agent.events).toEqual([]);
     expect(fakes.log.consoleLines).toEqual([]);
   });
@@ -83,14 +87,17 @@ describe('BottomBanner', () => {
     wireBanners('unit-a', 'unit-b');
     const model = audioModel();
     const { rerender } = render(<BottomBanner model={model} />);
+    const [first] = liveBanners();
+    const made = fakes.sdk.banners.length;
     for (let i = 0; i < 10; i++) rerender(<BottomBanner model={model} />);
-    expect(fakes.sdk.banners).toHaveLength(1);
+    expect(fakes.sdk.banners).toHaveLength(made);
+    expect(liveBanners()).toEqual([first]);
   });
 
   it('an answer after the screen is gone changes nothing', () => {
     wireBanners(BANNER_UNIT);
     const { unmount } = render(<BottomBanner model={audioModel()} />);
-    const [ad] = fakes.sdk.banners;
+    const [ad] = liveBanners();
     unmount();
     expect(() => {
       ad.disposed = false; // an SDK that answers a released ad anyway

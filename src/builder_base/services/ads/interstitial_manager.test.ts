@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeInterstitialAd } from '../../../platform/ads_sdk/fake';
 import { AdReporterModel } from '../../models/ad_reporter_model';
-import { MemoryHistory } from '../../../toolkit/navigator/history_binding';
-import { Navigator } from '../../../toolkit/navigator/navigator';
-import { systemBack } from '../../../toolkit/navigator/system_back';
+import { MemoryHistory } from '../../../toolkit/route_stack/history_binding';
+import { RouteStack } from '../../../toolkit/route_stack/route_stack';
+import { systemBack } from '../../../toolkit/route_stack/system_back';
 import { AdReporter } from '../ad_reporter';
 import { NavigationController } from '../navigation_controller';
 import { AdmobInterstitial, LOAD_BACKOFF_MS } from './admob/admob_interstitial';
@@ -256,7 +256,7 @@ describe('after the ad is shown', () => {
     'blocks the page and holds the back button while it shows; closed by %s, both are given back',
     async (_name, close) => {
       const history = new MemoryHistory();
-      const navigator = new Navigator(
+      const routeStack = new RouteStack(
         new Map([
           ['/home', () => null],
           [audioModel().path, () => null],
@@ -264,22 +264,22 @@ describe('after the ad is shown', () => {
         [],
         history,
       );
-      navigator.start('/home');
+      routeStack.start('/home');
       const { manager, controllers } = managerWith(1);
       manager.minInterval = 0;
       const ad = ready(controllers[0]);
       NavigationController.instance.addListener(manager);
       // Ads of other cases here were left showing; count this one's guard only.
       const guards = systemBack.pending;
-      await NavigationController.instance.navigateTo(audioModel(), navigator);
+      await NavigationController.instance.navigateTo(audioModel(), routeStack);
       expect([fakes.pageBlocker.held, systemBack.pending - guards]).toEqual([1, 1]);
       close(ad, history);
       await Promise.resolve();
       expect([fakes.pageBlocker.held, systemBack.pending - guards]).toEqual([0, 0]);
-      expect(navigator.routes.map((r) => r.name)).toEqual(['/home', audioModel().path]);
+      expect(routeStack.routes.map((r) => r.name)).toEqual(['/home', audioModel().path]);
       // One history entry per route: the ad's own entry went with it.
       expect(history.length).toBe(2);
-      navigator.dispose();
+      routeStack.dispose();
     },
   );
 

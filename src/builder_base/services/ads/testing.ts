@@ -1,28 +1,6 @@
-// Test support for the ad stack: every port it touches, faked, and fresh process-wide objects.
+// Test support for the ad stack: its models, and fresh process-wide objects over the fakes.
 import { vi } from 'vitest';
-import { adsSdkPort } from '../../../platform/ads_sdk/ads_sdk';
-import { FakeAdsSdk } from '../../../platform/ads_sdk/fake';
-import { consentPlatformPort } from '../../../platform/consent/consent';
-import { FakeConsentPlatform } from '../../../platform/consent/fake';
-import { crashReporterPort } from '../../../platform/crash/crash';
-import { RecordingCrashReporter } from '../../../platform/crash/fake';
-import { cryptoPort } from '../../../platform/crypto/crypto';
-import { NodeCrypto } from '../../../platform/crypto/fake';
-import { deviceInfoPort } from '../../../platform/device_info/device_info';
-import { FakeDeviceInfo } from '../../../platform/device_info/fake';
-import { devLogPort } from '../../../platform/devlog/devlog';
-import { RecordingDevLog } from '../../../platform/devlog/fake';
-import { gdprDialogPort } from '../../../platform/gdpr/gdpr';
-import { FakeGdprDialog } from '../../../platform/gdpr/fake';
-import { FakeHttpClient } from '../../../platform/http/fake';
-import { httpClientPort } from '../../../platform/http/http';
-import { FakeLifecycle } from '../../../platform/lifecycle/fake';
-import { appLifecyclePort } from '../../../platform/lifecycle/lifecycle';
-import { FakeMethodChannels } from '../../../platform/method_channel/fake';
-import { methodChannelsPort } from '../../../platform/method_channel/method_channel';
-import { pageBlockerPort, RecordingPageBlocker } from '../../../platform/page_blocker/page_blocker';
-import { RecordingUsageAgent } from '../../../platform/usage_agent/fake';
-import { usageAgentPort } from '../../../platform/usage_agent/usage_agent';
+import { installFakes, resetFakes } from '../../../test_support/fakes';
 import {
   type BaseActivityModelFields,
   BaseActivityModel,
@@ -86,33 +64,9 @@ export function testApp(fields: Partial<AppModelFields> = {}): AppModel {
   } as AppModelFields);
 }
 
-/** Installs fakes for every port of the ad stack and gives fresh process-wide objects. */
+/** Fakes on every port, and fresh process-wide objects of the ad stack. */
 export function adStackFakes(apiLevel: number | undefined = 34) {
-  const fakes = {
-    sdk: new FakeAdsSdk(),
-    consent: new FakeConsentPlatform(),
-    gdpr: new FakeGdprDialog(true),
-    device: new FakeDeviceInfo(apiLevel),
-    channels: new FakeMethodChannels(),
-    http: new FakeHttpClient(),
-    lifecycle: new FakeLifecycle(),
-    log: new RecordingDevLog(),
-    agent: new RecordingUsageAgent(),
-    crash: new RecordingCrashReporter(),
-    pageBlocker: new RecordingPageBlocker(),
-  };
-  adsSdkPort.install(fakes.sdk);
-  consentPlatformPort.install(fakes.consent);
-  gdprDialogPort.install(fakes.gdpr);
-  deviceInfoPort.install(fakes.device);
-  methodChannelsPort.install(fakes.channels);
-  httpClientPort.install(fakes.http);
-  appLifecyclePort.install(fakes.lifecycle);
-  devLogPort.install(fakes.log);
-  usageAgentPort.install(fakes.agent);
-  crashReporterPort.install(fakes.crash);
-  pageBlockerPort.install(fakes.pageBlocker);
-  cryptoPort.install(new NodeCrypto());
+  const fakes = installFakes({ apiLevel });
   freshAdSingletons();
   return fakes;
 }
@@ -127,20 +81,6 @@ export function freshAdSingletons(): void {
 
 export function resetAdStack(): void {
   AdReporter._instance?.dispose();
-  for (const port of [
-    adsSdkPort,
-    consentPlatformPort,
-    gdprDialogPort,
-    deviceInfoPort,
-    methodChannelsPort,
-    httpClientPort,
-    appLifecyclePort,
-    devLogPort,
-    usageAgentPort,
-    crashReporterPort,
-    pageBlockerPort,
-    cryptoPort,
-  ])
-    port.reset();
+  resetFakes();
   vi.useRealTimers();
 }

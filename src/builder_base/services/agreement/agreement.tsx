@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { appExitPort } from '../../../platform/app_exit/app_exit';
 import { preferencesPort } from '../../../platform/preferences/preferences';
 import { ProvideLazy, useLookup } from '../../../toolkit/lookup/lookup';
-import type { NavigatorKey } from '../../../toolkit/navigator/navigator_key';
+import type { RouteStack } from '../../../toolkit/route_stack/route_stack';
 import { StateHolder } from '../../../toolkit/state_holder';
 import type { AgreementConfig } from '../../models/agreement_config';
 import { AppModel } from '../../models/app_model';
@@ -56,10 +56,10 @@ export class AgreementDaoImpl implements AgreementDao {
 export class AgreementCubit extends StateHolder<AgreementState> {
   constructor(readonly dao: AgreementDao) {
     super(new AgreementInitialState());
-    void this.startCheck();
+    void this._startCheck();
   }
 
-  private async startCheck(): Promise<void> {
+  private async _startCheck(): Promise<void> {
     const next = !(await this.dao.isEnabled())
       ? new AgreementDisabledState()
       : (await this.dao.isAccepted())
@@ -82,14 +82,14 @@ export class AgreementCubit extends StateHolder<AgreementState> {
 }
 
 /**
- * The terms gate around the root route stack: its dialogs are shown on the stack the key
- * names; disabled, it shows its child unchanged.
+ * The terms gate around the root route stack: its dialogs are shown on that stack; disabled,
+ * it shows its child unchanged.
  */
 export function AgreementScope({
-  navigatorKey,
+  routeStack,
   children,
 }: {
-  navigatorKey: NavigatorKey;
+  routeStack: RouteStack;
   children: ReactNode;
 }) {
   const app = useLookup(AppModel);
@@ -99,22 +99,21 @@ export function AgreementScope({
       create={() => new AgreementCubit(new AgreementDaoImpl(app.agreementConfig))}
       close={(c) => void c.close()}
     >
-      <AgreementListener navigatorKey={navigatorKey} />
+      <AgreementListener routeStack={routeStack} />
       {children}
     </ProvideLazy>
   );
 }
 
-function AgreementListener({ navigatorKey }: { navigatorKey: NavigatorKey }) {
+function AgreementListener({ routeStack }: { routeStack: RouteStack }) {
   const cubit = useLookup(AgreementCubit);
   useEffect(() => {
     const onState = (state: AgreementState) => {
       const required = state instanceof AgreementRequiredState;
       if (!required && !(state instanceof AgreementAskState)) return;
-      const navigator = navigatorKey.current;
       const config = cubit.dao.config;
-      if (!navigator || !config) return;
-      void showAgreementDialog(navigator, config).then((answer) => {
+      if (!config) return;
+      void showAgreementDialog(routeStack, config).then((answer) => {
         if (answer === 'accepted') void cubit.accept();
         else if (required) appExitPort.get().exit();
         else cubit.decline();
@@ -123,17 +122,17 @@ function AgreementListener({ navigatorKey }: { navigatorKey: NavigatorKey }) {
     // The start check may have answered before this listener was attached.
     onState(cubit.state);
     return cubit.listen(onState);
-  }, [cubit, navigatorKey]);
+  }, [cubit, routeStack]);
   return null;
 }
 
 async function showAgreementDialog(
-  navigator: NonNullable<NavigatorKey['current']>,
+  routeStack: RouteStack,
   config: AgreementConfig,
 ): Promise<AgreementAnswer | undefined> {
   // Only a gate that is on needs the dialog's code.
   const { AgreementDialog } = await import('./agreement_dialog');
-  return navigator.pushModal<AgreementAnswer>(
+  return routeStack.pushModal<AgreementAnswer>(
     'dialog',
     ({ close }) => <AgreementDialog config={config} close={close} />,
     { barrierDismissible: false, name: 'agreement' },

@@ -39,7 +39,7 @@ const loading: AsyncValue<never> = Object.freeze({ status: 'loading' });
 export class AsyncSource<T> extends StateHolder<AsyncValue<T>> {
   private _run = 0;
 
-  constructor(private readonly load: () => Promise<T>) {
+  constructor(private readonly _load: () => Promise<T>) {
     super(loading, (a, b) => a === b);
     this.reload();
   }
@@ -47,13 +47,13 @@ export class AsyncSource<T> extends StateHolder<AsyncValue<T>> {
   reload(): void {
     const run = ++this._run;
     if (this.state !== loading) this.emit(loading);
-    this.load().then(
-      (value) => this.settle(run, { status: 'data', value }),
-      (error: unknown) => this.settle(run, { status: 'error', error }),
+    this._load().then(
+      (value) => this._settle(run, { status: 'data', value }),
+      (error: unknown) => this._settle(run, { status: 'error', error }),
     );
   }
 
-  private settle(run: number, value: AsyncValue<T>): void {
+  private _settle(run: number, value: AsyncValue<T>): void {
     // Only the latest load answers, and nothing after closing.
     if (run === this._run && !this.isClosed) this.emit(value);
   }
@@ -61,7 +61,7 @@ export class AsyncSource<T> extends StateHolder<AsyncValue<T>> {
 
 /** The selected language: none at start, then the stored one once it has loaded. */
 export class SelectedAppLanguageNotifier extends StateHolder<AppLanguage | undefined> {
-  private readonly stop: () => void;
+  private readonly _stop: () => void;
 
   constructor(stored: AsyncSource<AppLanguage | undefined>) {
     super(undefined);
@@ -71,7 +71,7 @@ export class SelectedAppLanguageNotifier extends StateHolder<AppLanguage | undef
         this.emit(value.value);
     };
     take(stored.state);
-    this.stop = stored.listen(take);
+    this._stop = stored.listen(take);
   }
 
   select(language: AppLanguage): void {
@@ -79,14 +79,13 @@ export class SelectedAppLanguageNotifier extends StateHolder<AppLanguage | undef
   }
 
   override close(): Promise<void> {
-    this.stop();
+    this._stop();
     return super.close();
   }
 }
 
 export interface AvailableLanguagesLease {
   readonly source: AsyncSource<AppLanguage[]>;
-  readonly released: boolean;
   release(): void;
 }
 
@@ -119,18 +118,17 @@ export class AppLanguageSources {
       repository ? repository.availableLanguages(this.config) : unsupported(),
     ));
     this._availableUsers++;
-    const lease = {
+    let released = false;
+    return {
       source,
-      released: false,
       release: () => {
-        if (lease.released) return;
-        lease.released = true;
+        if (released) return;
+        released = true;
         if (--this._availableUsers > 0 || this._available !== source) return;
         this._available = undefined;
         void source.close();
       },
     };
-    return lease;
   }
 
   /** The user chose a language: it is shown, stored, and the shop's cart hears of it. */

@@ -5,9 +5,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Modal from '@mui/material/Modal';
 import TextField from '@mui/material/TextField';
-import { type CSSProperties, type Ref, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type Ref, useRef } from 'react';
 import { useLookup } from '../../../toolkit/lookup/lookup';
-import { useNavigator } from '../../../toolkit/navigator/navigator_view';
+import { useOwned } from '../../../toolkit/use_owned';
+import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { css } from '../../../toolkit/theme/color';
 import type { ThemeData } from '../../../toolkit/theme/theme_data';
 import { ThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
@@ -27,13 +28,13 @@ export default function LanguageCurrencySelectionAppBarWidget() {
   const shop = useLookup(ecommerceApiConfigKey)!;
   const sources = appLanguageSourcesOf(shop);
   const currency = shop.currency;
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const theme = useAppTheme();
   const anchor = useRef<HTMLButtonElement>(null);
   const open = () => {
     const at = anchor.current;
     if (!at) return;
-    void navigator.pushModal(
+    void routeStack.pushModal(
       'menu',
       ({ close }) => (
         <ThemeScope theme={theme}>
@@ -233,15 +234,8 @@ export function LanguageDropdownButtonWidget({ sources }: { sources: AppLanguage
 
 /** The available languages while this element uses them. */
 function useAvailableLanguages(sources: AppLanguageSources) {
-  const [lease, setLease] = useState(() => sources.availableLanguageProvider());
-  useEffect(() => {
-    let current = lease;
-    // Released by an earlier unmount of the same element: take them again.
-    if (current.released) {
-      current = sources.availableLanguageProvider();
-      setLease(current);
-    }
-    return () => current.release();
-  }, [sources]); // eslint-disable-line react-hooks/exhaustive-deps
-  return lease.source;
+  return useOwned(
+    () => sources.availableLanguageProvider(),
+    (lease) => lease.release(),
+  ).source;
 }

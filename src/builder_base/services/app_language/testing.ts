@@ -26,13 +26,13 @@ export class FixedLanguageRepository implements AppLanguageRepository {
     readonly languages: AppLanguage[],
     readonly delayMs = 0,
     /** The first list request fails, as an offline shop's would. */
-    private failFirst = false,
+    private _failFirst = false,
   ) {}
   availableLanguages(): Promise<AppLanguage[]> {
     return new Promise((ok, fail) =>
       setTimeout(() => {
-        if (!this.failFirst) return ok(this.languages);
-        this.failFirst = false;
+        if (!this._failFirst) return ok(this.languages);
+        this._failFirst = false;
         fail(new Error('The shop could not be reached'));
       }, this.delayMs),
     );

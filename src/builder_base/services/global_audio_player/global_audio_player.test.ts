@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Route } from '../../../toolkit/navigator/route';
+import { Route } from '../../../toolkit/route_stack/route';
 import { GlobalAudioPlayerCubit } from './global_audio_player_cubit';
 import { PlayerNavigatorObserver } from './player_navigator_observer';
 

@@ -1,4 +1,4 @@
-import type { Route, RouteObserver } from '../../../toolkit/navigator/route';
+import type { Route, RouteObserver } from '../../../toolkit/route_stack/route';
 import type { GlobalAudioPlayerCubit } from './global_audio_player_cubit';
 
 /** Tidies the owner record whenever a route is popped; other route changes don't matter. */

@@ -26,10 +26,10 @@ describe('SearchBarBloc', () => {
       const bloc = new SearchBarBloc();
       const focus = bloc.state.focusNode;
       const moves: string[] = [];
-      focus.element = {
+      focus.attach({
         focus: () => moves.push('focus'),
         blur: () => moves.push('blur'),
-      } as unknown as HTMLElement;
+      } as unknown as HTMLElement);
       const seen = vi.fn();
       bloc.listen(seen);
       for (const e of events) bloc.add(e);

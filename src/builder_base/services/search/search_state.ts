@@ -3,15 +3,19 @@ import type { BaseActivityModel } from '../../activities/base_activity_model';
 
 /** The keyboard focus of the search text field. */
 export class FocusNode {
-  element?: HTMLElement | null;
+  private _element?: HTMLElement | null;
+  /** The field this node moves the focus of, once it is drawn. */
+  attach(element: HTMLElement | null): void {
+    this._element = element;
+  }
   requestFocus(): void {
-    this.element?.focus();
+    this._element?.focus();
   }
   unfocus(): void {
-    this.element?.blur();
+    this._element?.blur();
   }
   dispose(): void {
-    this.element = undefined;
+    this._element = undefined;
   }
 }
 

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import type { AppBarAction, ScreenContext } from '../../models/app_bar_action';
 
 const openAbout = (context: ScreenContext) => {
-  void context.navigator.pushNamed('/about');
+  void context.routeStack.pushNamed('/about');
 };
 
 /** The built-in action: opens "/about" directly, not through the navigation controller. */

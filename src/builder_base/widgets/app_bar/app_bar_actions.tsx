@@ -1,8 +1,8 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import { Fragment, Suspense, useRef } from 'react';
-import { lazyWithRetry } from '../../../toolkit/lazy_with_retry';
-import { useNavigator } from '../../../toolkit/navigator/navigator_view';
+import { lazyWithRetry } from '../../helpers/lazy_with_retry';
+import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import type { AppBarAction, ScreenContext } from '../../models/app_bar_action';
@@ -20,8 +20,8 @@ export function splitActions(actions: readonly AppBarAction[]): {
 }
 
 export function AppBarActions({ actions }: { actions: readonly AppBarAction[] }) {
-  const navigator = useNavigator();
-  const context: ScreenContext = { navigator };
+  const routeStack = useRouteStack();
+  const context: ScreenContext = { routeStack };
   const { buttons, overflow } = splitActions(actions);
   return (
     <>
@@ -45,7 +45,7 @@ function OverflowMenuButton({
   const theme = useAppTheme();
   const texts = useToolkitTexts();
   const open = async () => {
-    const chosen = await context.navigator.pushModal<AppBarAction>('menu', ({ close }) => (
+    const chosen = await context.routeStack.pushModal<AppBarAction>('menu', ({ close }) => (
       <Suspense fallback={null}>
         <OverflowMenu anchor={anchor.current} entries={entries} theme={theme} close={close} />
       </Suspense>

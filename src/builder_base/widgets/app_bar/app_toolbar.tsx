@@ -2,12 +2,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, Suspense } from 'react';
-import { lazyWithRetry } from '../../../toolkit/lazy_with_retry';
+import { lazyWithRetry } from '../../helpers/lazy_with_retry';
 import { useTextDirection, useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useMaybeLookup } from '../../../toolkit/lookup/lookup';
-import { useNavigator, useRoute } from '../../../toolkit/navigator/navigator_view';
+import { useRouteStack, useRoute } from '../../../toolkit/route_stack/route_stack_view';
 import { css } from '../../../toolkit/theme/color';
 import { textCss } from '../../../toolkit/theme/mui_theme';
+import type { TextStyle } from '../../../toolkit/theme/theme_data';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import type { AppBarAction } from '../../models/app_bar_action';
 import { ecommerceApiConfigKey, showsLanguageSelector } from '../../models/ecommerce_api_config';
@@ -25,6 +26,8 @@ export interface ToolbarProps {
   automaticallyImplyLeading: boolean;
   /** Set when the page has a drawer: the leading button opens it. */
   onOpenDrawer?: () => void;
+  /** The title's style; by default the app-bar theme's title text style. */
+  titleStyle?: TextStyle;
 }
 
 /** The 56-high toolbar: leading button, title with 16 of spacing, actions. */
@@ -33,14 +36,15 @@ export function AppToolbar({
   actions,
   automaticallyImplyLeading,
   onOpenDrawer,
+  titleStyle,
 }: ToolbarProps) {
   const theme = useAppTheme();
   const texts = useToolkitTexts();
   const direction = useTextDirection();
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const route = useRoute()?.route;
   const selector = showsLanguageSelector(useMaybeLookup(ecommerceApiConfigKey));
-  const canGoBack = !!route && navigator.routes.indexOf(route) > 0;
+  const canGoBack = !!route && routeStack.routes.indexOf(route) > 0;
   const bar = theme.appBarTheme;
   const iconCss = {
     color: css(bar?.iconTheme?.color ?? theme.primaryIconTheme.color ?? 0xffffffff),
@@ -69,7 +73,7 @@ export function AppToolbar({
       <IconButton
         aria-label={texts.back}
         color="inherit"
-        onClick={() => navigator.pop()}
+        onClick={() => routeStack.pop()}
         sx={{ fontSize: 'inherit' }}
       >
         {/* Points toward the start edge, mirrored with the layout. */}
@@ -103,7 +107,7 @@ export function AppToolbar({
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            ...textCss(bar?.titleTextStyle),
+            ...textCss(titleStyle ?? bar?.titleTextStyle),
           }}
         >
           {title}

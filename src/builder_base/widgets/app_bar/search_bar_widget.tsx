@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import { useLookup } from '../../../toolkit/lookup/lookup';
-import { systemBack } from '../../../toolkit/navigator/system_back';
+import { systemBack } from '../../../toolkit/route_stack/system_back';
 import { css, withOpacity } from '../../../toolkit/theme/color';
 import { useTextDirection, useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
@@ -63,8 +63,9 @@ function SearchTextField({ onQuery }: { onQuery: QueryCallback }) {
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    bloc.state.focusNode.element = input.current;
-    bloc.state.focusNode.requestFocus();
+    const focus = bloc.state.focusNode;
+    focus.attach(input.current);
+    focus.requestFocus();
     return () => {
       // Closing clears the field and tells the query callback.
       onQuery('');

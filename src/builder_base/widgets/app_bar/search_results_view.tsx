@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import { useNavigator } from '../../../toolkit/navigator/navigator_view';
+import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { NavigationController } from '../../services/navigation_controller';
 import {
@@ -75,11 +75,11 @@ export default function SearchResultsView({
 }
 
 function SearchResultItemWidget({ result, height }: { result: SearchResult; height?: number }) {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   return (
     <ListItemButton
       sx={height ? { height, flex: 'none' } : undefined}
-      onClick={() => void NavigationController.instance.navigateTo(result.model, navigator)}
+      onClick={() => void NavigationController.instance.navigateTo(result.model, routeStack)}
     >
       {resultTitle(result.model.title)}
     </ListItemButton>

@@ -73,7 +73,7 @@ export class ActivityCard extends DashboardCard {
 
   override get onTap() {
     return (context: ScreenContext) =>
-      NavigationController.instance.navigateTo(this.activityModel, context.navigator);
+      NavigationController.instance.navigateTo(this.activityModel, context.routeStack);
   }
 }
 

@@ -5,9 +5,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import { useEffect, useMemo } from 'react';
-import { useNavigator } from '../../../toolkit/navigator/navigator_view';
+import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
-import { systemBack } from '../../../toolkit/navigator/system_back';
+import { systemBack } from '../../../toolkit/route_stack/system_back';
 import { css, withOpacity } from '../../../toolkit/theme/color';
 import { textCss } from '../../../toolkit/theme/mui_theme';
 import { ThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
@@ -76,7 +76,7 @@ function DrawerBody({
   theme: ThemeData;
   onClose: () => void;
 }) {
-  const navigator = useNavigator();
+  const routeStack = useRouteStack();
   const texts = useToolkitTexts();
   const iconSize = theme.iconTheme.size ?? 24;
   const iconCss = {
@@ -89,7 +89,7 @@ function DrawerBody({
     <ListItemButton
       key={i}
       onClick={() =>
-        void NavigationController.instance.navigateFromDrawer(t.model, navigator, onClose)
+        void NavigationController.instance.navigateFromDrawer(t.model, routeStack, onClose)
       }
     >
       <ListItemIcon sx={iconCss}>
@@ -131,7 +131,7 @@ function DrawerBody({
         sx={{ flexGrow: 0 }}
         onClick={() => {
           onClose();
-          void navigator.pushNamed('/about');
+          void routeStack.pushNamed('/about');
         }}
       >
         <ListItemIcon

@@ -1,5 +1,5 @@
 /**
- * A developer setting for the test services: the page's query parameter `name` (such as
+ * A developer setting for the in-page ads, consent form and GDPR dialog: the page's query parameter `name` (such as
  * `?ads=nofill`), else the stored preference "dev.<name>" in local storage.
  */
 export function readDeveloperSetting(name: string, win: Window = window): string | undefined {

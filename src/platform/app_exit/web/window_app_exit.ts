@@ -7,10 +7,10 @@ import type { AppExit } from '../app_exit';
  * stays in use, and opening the app again starts it afresh.
  */
 export class WindowAppExit implements AppExit {
-  constructor(private readonly win: Window = window) {}
+  constructor(private readonly _win: Window = window) {}
 
   exit(): void {
-    this.win.close();
-    if (!this.win.closed) this.win.location.replace('about:blank');
+    this._win.close();
+    if (!this._win.closed) this._win.location.replace('about:blank');
   }
 }

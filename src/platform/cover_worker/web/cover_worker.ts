@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { extractCoverOnWorker } from '../../../audio_utilities/cover_extraction';
+import { extractCoverOnWorker } from '../cover_extraction';
 import type { CoverReply, CoverRequest } from '../cover_worker';
 
 // The worker shell: bytes in, picture bytes out, both transferred; nothing ever escapes.

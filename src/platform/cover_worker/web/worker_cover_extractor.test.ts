@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { extractCoverOnWorker } from '../../../audio_utilities/cover_extraction';
+import { extractCoverOnWorker } from '../cover_extraction';
 import { JPEG, trackFile } from '../../../audio_utilities/testing/id3_builder';
 import type { CoverReply, CoverRequest } from '../cover_worker';
 import { WorkerCoverExtractor } from './worker_cover_extractor';

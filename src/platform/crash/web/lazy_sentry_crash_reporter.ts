@@ -1,4 +1,4 @@
-import { whenIdleAfterLoad } from '../../idle/when_idle';
+import { whenIdleAfterLoad } from '../../idle/web/when_idle';
 import type { CrashReporter } from '../crash';
 import type { CrashReportingSettings, SentryCrashReporter } from './sentry_crash_reporter';
 

@@ -10,12 +10,12 @@ interface UserAgentData {
  * "Android 10; K", so then the platform version from the client hints is used instead.
  */
 export class UserAgentDeviceInfo implements DeviceInfo {
-  constructor(private readonly nav: Navigator = navigator) {}
+  constructor(private readonly _nav: Navigator = navigator) {}
 
   async androidApiLevel(): Promise<number | undefined> {
-    const ua = this.nav.userAgent;
+    const ua = this._nav.userAgent;
     const fromText = apiLevelFromUserAgent(ua);
-    const data = (this.nav as Navigator & { userAgentData?: UserAgentData }).userAgentData;
+    const data = (this._nav as Navigator & { userAgentData?: UserAgentData }).userAgentData;
     if (/\bAndroid 10; K\b/.test(ua) && data?.platform === 'Android' && data.getHighEntropyValues) {
       try {
         const { platformVersion } = await data.getHighEntropyValues(['platformVersion']);

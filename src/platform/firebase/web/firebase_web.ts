@@ -1,4 +1,4 @@
-import { whenIdleAfterLoad } from '../../idle/when_idle';
+import { whenIdleAfterLoad } from '../../idle/web/when_idle';
 import { devLog } from '../../devlog/devlog';
 import type { FirebaseService } from '../firebase';
 

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../toolkit/navigator/navigator';
-import type { RouteObserver } from '../../../toolkit/navigator/route';
-import { systemBack } from '../../../toolkit/navigator/system_back';
+import { RouteStack } from '../../../toolkit/route_stack/route_stack';
+import type { RouteObserver } from '../../../toolkit/route_stack/route';
+import { systemBack } from '../../../toolkit/route_stack/system_back';
 import { BrowserHistory } from './browser_history';
 
 /**
@@ -13,8 +13,8 @@ import { BrowserHistory } from './browser_history';
 class QueuedHistoryWindow {
   entries: unknown[] = [null];
   index = 0;
-  private readonly queue: ('app' | 'user')[] = [];
-  private readonly listeners = new Set<(e: PopStateEvent) => void>();
+  private readonly _queue: ('app' | 'user')[] = [];
+  private readonly _listeners = new Set<(e: PopStateEvent) => void>();
 
   readonly history = {
     pushState: (state: unknown) => {
@@ -25,35 +25,35 @@ class QueuedHistoryWindow {
       this.entries[this.index] = state;
     },
     back: () => {
-      this.queue.push('app');
+      this._queue.push('app');
     },
   };
 
   addEventListener(type: string, listener: (e: PopStateEvent) => void) {
-    if (type === 'popstate') this.listeners.add(listener);
+    if (type === 'popstate') this._listeners.add(listener);
   }
 
   get pending(): number {
-    return this.queue.length;
+    return this._queue.length;
   }
 
   /** Where the entry will stand once the queued traversals have run. */
   get settledIndex(): number {
-    return this.index - this.queue.length;
+    return this.index - this._queue.length;
   }
 
   userBack(): void {
-    this.queue.push('user');
+    this._queue.push('user');
   }
 
   /** Runs the oldest queued traversal. */
   traverse(): void {
-    if (this.queue.length === 0) return;
-    this.queue.shift();
+    if (this._queue.length === 0) return;
+    this._queue.shift();
     if (this.index === 0) return;
     this.index--;
     const event = { state: this.entries[this.index] } as PopStateEvent;
-    for (const l of [...this.listeners]) l(event);
+    for (const l of [...this._listeners]) l(event);
   }
 }
 
@@ -78,7 +78,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   { weight: 4, arbitrary: fc.constant({ op: 'traverse' as const }) },
 );
 
-const depthOf = (n: Navigator) => n.routes.length - 1 + systemBack.pending;
+const depthOf = (n: RouteStack) => n.routes.length - 1 + systemBack.pending;
 
 /**
  * Runs the operations on a navigator over the browser binding; the user presses back only
@@ -94,7 +94,7 @@ function run(ops: readonly Op[], guardOnPagePop: boolean) {
       if (guardOnPagePop && route.isPageRoute && previous) releases.push(systemBack.add(() => {}));
     },
   };
-  const navigator = new Navigator(
+  const routeStack = new RouteStack(
     new Map([
       ['/home', () => null],
       ['/a', () => null],
@@ -102,22 +102,22 @@ function run(ops: readonly Op[], guardOnPagePop: boolean) {
     [observer],
     new BrowserHistory(win as unknown as Window),
   );
-  navigator.start('/home');
+  routeStack.start('/home');
   try {
     for (const o of ops) {
       switch (o.op) {
         case 'push':
-          void navigator.pushNamed('/a');
+          void routeStack.pushNamed('/a');
           break;
         case 'modal':
-          void navigator.pushModal('dialog', () => null);
+          void routeStack.pushModal('dialog', () => null);
           break;
         case 'pop':
-          navigator.pop();
+          routeStack.pop();
           break;
         case 'remove': {
-          const routes = navigator.routes;
-          if (routes.length > 1) navigator.remove(routes[1 + (o.at % (routes.length - 1))]);
+          const routes = routeStack.routes;
+          if (routes.length > 1) routeStack.remove(routes[1 + (o.at % (routes.length - 1))]);
           break;
         }
         case 'guard':
@@ -140,11 +140,11 @@ function run(ops: readonly Op[], guardOnPagePop: boolean) {
       entries: win.entries
         .slice(0, win.index + 1)
         .map((s) => (s as { navDepth?: number }).navDepth),
-      depth: depthOf(navigator),
+      depth: depthOf(routeStack),
     };
   } finally {
     for (const release of releases) release();
-    navigator.dispose();
+    routeStack.dispose();
   }
 }
 

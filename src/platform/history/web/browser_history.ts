@@ -1,4 +1,4 @@
-import type { HistoryBinding } from '../../../toolkit/navigator/history_binding';
+import type { HistoryBinding } from '../../../toolkit/route_stack/history_binding';
 
 /**
  * The route stack in the browser's session history. `history.back()` is asynchronous, so
@@ -6,47 +6,47 @@ import type { HistoryBinding } from '../../../toolkit/navigator/history_binding'
  * entry that the back then leaves.
  */
 export class BrowserHistory implements HistoryBinding {
-  private pendingBacks = 0;
-  private readonly queue: (() => void)[] = [];
-  private readonly listeners = new Set<(depth: number) => void>();
+  private _pendingBacks = 0;
+  private readonly _queue: (() => void)[] = [];
+  private readonly _listeners = new Set<(depth: number) => void>();
 
-  constructor(private readonly win: Window = window) {
-    win.addEventListener('popstate', this.onPopState);
+  constructor(private readonly _win: Window = window) {
+    _win.addEventListener('popstate', this._onPopState);
   }
 
   replace(depth: number): void {
-    this.run(() => this.win.history.replaceState({ navDepth: depth }, ''));
+    this._run(() => this._win.history.replaceState({ navDepth: depth }, ''));
   }
 
   push(depth: number): void {
-    this.run(() => this.win.history.pushState({ navDepth: depth }, ''));
+    this._run(() => this._win.history.pushState({ navDepth: depth }, ''));
   }
 
   back(): void {
-    this.run(() => {
-      this.pendingBacks++;
-      this.win.history.back();
+    this._run(() => {
+      this._pendingBacks++;
+      this._win.history.back();
     });
   }
 
   onPop(listener: (depth: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
-  private run(op: () => void): void {
-    if (this.pendingBacks > 0) this.queue.push(op);
+  private _run(op: () => void): void {
+    if (this._pendingBacks > 0) this._queue.push(op);
     else op();
   }
 
-  private readonly onPopState = (event: PopStateEvent): void => {
-    if (this.pendingBacks > 0) {
-      this.pendingBacks--;
-      while (this.pendingBacks === 0 && this.queue.length > 0) this.queue.shift()!();
+  private readonly _onPopState = (event: PopStateEvent): void => {
+    if (this._pendingBacks > 0) {
+      this._pendingBacks--;
+      while (this._pendingBacks === 0 && this._queue.length > 0) this._queue.shift()!();
       return;
     }
     const state = event.state as { navDepth?: unknown } | null;
     const depth = typeof state?.navDepth === 'number' ? state.navDepth : 0;
-    for (const l of [...this.listeners]) l(depth);
+    for (const l of [...this._listeners]) l(depth);
   };
 }

@@ -7,20 +7,20 @@ import { type AppLifecycleState, LifecycleStates } from '../lifecycle';
  */
 export class PageLifecycle extends LifecycleStates {
   constructor(
-    private readonly doc: Document = document,
+    private readonly _doc: Document = document,
     win: Window = window,
   ) {
-    super(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    doc.addEventListener('visibilitychange', this.onVisibility);
+    super(_doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    _doc.addEventListener('visibilitychange', this._onVisibility);
     win.addEventListener('pagehide', (e) => this.moveTo(e.persisted ? 'paused' : 'detached'));
     win.addEventListener('pageshow', (e) => {
-      if (e.persisted) this.moveTo(this.visible());
+      if (e.persisted) this.moveTo(this._visible());
     });
   }
 
-  private visible(): AppLifecycleState {
-    return this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  private _visible(): AppLifecycleState {
+    return this._doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
   }
 
-  private readonly onVisibility = (): void => this.moveTo(this.visible());
+  private readonly _onVisibility = (): void => this.moveTo(this._visible());
 }

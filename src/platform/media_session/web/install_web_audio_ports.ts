@@ -6,6 +6,8 @@ import { playbackEnginePort } from '../../playback/playback_engine';
 import { HtmlAudioEngineFactory } from '../../playback/web/html_audio_engine';
 import { tempDirPort } from '../../temp_dir/temp_dir';
 import { OpfsTemporaryDirectory } from '../../temp_dir/web/opfs_temp_dir';
+import { objectUrlsPort } from '../../object_urls/object_urls';
+import { BlobObjectUrls } from '../../object_urls/web/blob_object_urls';
 import { mediaSessionPort } from '../media_session';
 import { WebMediaSessionService } from './web_media_session';
 
@@ -17,7 +19,7 @@ export interface WebAudioPorts {
   engines: HtmlAudioEngineFactory;
 }
 
-/** Installs the browser's implementations of every port the audio engine uses. */
+/** Installs the browser's implementations of every port the audio engine and its views use. */
 export function installWebAudioPorts(base: string = document.baseURI): WebAudioPorts {
   const assets = new FetchPackedAssets(base);
   const tempDir = new OpfsTemporaryDirectory();
@@ -29,5 +31,6 @@ export function installWebAudioPorts(base: string = document.baseURI): WebAudioP
   coverWorkerPort.install(coverWorker);
   mediaSessionPort.install(mediaSession);
   playbackEnginePort.install(engines);
+  objectUrlsPort.install(new BlobObjectUrls());
   return { assets, tempDir, coverWorker, mediaSession, engines };
 }

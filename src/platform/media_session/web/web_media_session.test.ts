@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalAudioPlayerCubit } from '../../../builder_base/services/global_audio_player/global_audio_player_cubit';
 import { audioServiceConfig } from '../../../audio_utilities/background_tasks/audio_service_config';
 import { RegularAudioHandler } from '../../../audio_utilities/background_tasks/regular_audio_handler';
-import { PlayableItem } from '../../../audio_utilities/playable_item';
+import { PlayableItem } from '../playable_item';
 import { JPEG, PNG } from '../../../audio_utilities/testing/id3_builder';
 import { MemoryPackedAssets } from '../../assets/fake';
 import { FakePlaybackEngineFactory, type FakePlaybackEngine } from '../../playback/fake';

@@ -1,8 +1,8 @@
 import { combineLatest, type Subscription } from 'rxjs';
-import type { PlayableItem } from '../../../audio_utilities/playable_item';
+import type { PlayableItem } from '../playable_item';
 import { assetPathOf, type PackedAssets } from '../../assets/assets';
 import { pathOfFileAddress, type TemporaryDirectory } from '../../temp_dir/temp_dir';
-import { fromSeconds, type TimeSpan } from '../../../toolkit/time_span';
+import { fromSeconds, inSeconds, type TimeSpan } from '../../../toolkit/time_span';
 import type { MediaSessionHandler, MediaSessionService } from '../media_session';
 import {
   AudioProcessingState,
@@ -247,12 +247,12 @@ export class WebMediaSessionService implements MediaSessionService {
     ].join();
     if (key === this._lastPositionKey) return;
     this._lastPositionKey = key;
-    const seconds = duration / 1_000_000;
+    const seconds = inSeconds(duration);
     try {
       this._session.setPositionState({
         duration: seconds,
         playbackRate: playback.speed || 1,
-        position: Math.min(Math.max(playback.updatePosition / 1_000_000, 0), seconds),
+        position: Math.min(Math.max(inSeconds(playback.updatePosition), 0), seconds),
       });
     } catch {
       // A state the browser refuses (for example during a change of item).

@@ -5,11 +5,11 @@ import type { PageBlocker } from '../page_blocker';
  * ad's own) stays reachable.
  */
 export class InertPageBlocker implements PageBlocker {
-  constructor(private readonly doc: Document = document) {}
+  constructor(private readonly _doc: Document = document) {}
 
   block(): () => void {
-    const focused = this.doc.activeElement;
-    const blocked = [...this.doc.body.children].filter(
+    const focused = this._doc.activeElement;
+    const blocked = [...this._doc.body.children].filter(
       (c): c is HTMLElement => c instanceof HTMLElement && !c.inert,
     );
     for (const c of blocked) c.inert = true;

@@ -1,6 +1,6 @@
 import { Observable, type Subscription } from 'rxjs';
 import { assetPathOf, packedAssetsPort } from '../../assets/assets';
-import { fromSeconds, type TimeSpan } from '../../../toolkit/time_span';
+import { fromSeconds, inSeconds, type TimeSpan } from '../../../toolkit/time_span';
 import { EngineBase } from '../engine_base';
 import {
   EngineLoopMode,
@@ -475,7 +475,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this._applyElementSettings(el, true);
     if (!adopted) el.src = url;
     this._released = false;
-    this._startPosition = position / 1_000_000;
+    this._startPosition = inSeconds(position);
     this._processingState = EngineProcessingState.loading;
     const loaded = new Promise<TimeSpan | undefined>((resolve, reject) => {
       this._pending = { token, resolve, reject };
@@ -510,7 +510,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this._preparedUrl = undefined;
     const el = this._el;
     this._applyElementSettings(el, true);
-    if (el.currentTime !== position / 1_000_000) el.currentTime = position / 1_000_000;
+    if (el.currentTime !== inSeconds(position)) el.currentTime = inSeconds(position);
     this._readClockAgain();
     if (this.playing) this._measureStart(el, Date.now());
     this._startElement();
@@ -614,11 +614,11 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this._cutTail();
     const el = this._el;
     if (el.readyState < HAVE_METADATA) {
-      this._startPosition = target / 1_000_000;
+      this._startPosition = inSeconds(target);
       this.publishEvent();
       return;
     }
-    el.currentTime = target / 1_000_000;
+    el.currentTime = inSeconds(target);
     this._readClockAgain();
     if (this._processingState === EngineProcessingState.completed && !el.ended) {
       this._processingState = EngineProcessingState.ready;

@@ -6,14 +6,14 @@ import type { UsageAgent, UsageAgentSettings } from '../usage_agent';
  * developer-log line, e.g. `v3-navigation {"to":"AudioPlayerModel"}`.
  */
 export class DevLogUsageAgent implements UsageAgent {
-  private settings?: UsageAgentSettings;
+  private _settings?: UsageAgentSettings;
 
   start(settings: UsageAgentSettings): void {
-    this.settings = settings;
+    this._settings = settings;
   }
 
   logEvent(name: string, parameters: Record<string, string>): void {
-    if (!this.settings) return;
+    if (!this._settings) return;
     devLog.developer(`${name} ${JSON.stringify(parameters)}`);
   }
 }

@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { adsSdkPort, bannerSize, defaultAdRequest } from '../../../../platform/ads_sdk/ads_sdk';
 import { devLog } from '../../../../platform/devlog/devlog';
 
@@ -12,13 +12,12 @@ export interface AdmobBannerWidgetProps {
  * One AdMob banner: a 320 x 50 box reserved while loading, the ad once loaded, nothing after
  * a failed load. The ad unit of the first build is kept; the ad is released on removal.
  */
-export function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetProps) {
+function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetProps) {
   const [isLoaded, setLoaded] = useState(false);
   const [hasFailed, setFailed] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const firstUnit = useRef(adUnitId);
-  const impression = useRef(onImpression);
-  impression.current = onImpression;
+  const impression = useEffectEvent(() => onImpression());
 
   useEffect(() => {
     let released = false;
@@ -34,7 +33,7 @@ export function AdmobBannerWidget({ adUnitId, onImpression }: AdmobBannerWidgetP
       },
       onAdImpression: (shown) => {
         if (released) return;
-        impression.current();
+        impression();
         devLog.developer(
           `Admob banner imp ${String(shown)} loaded: ${shown.responseInfo?.mediationAdapterClassName}`,
         );

@@ -5,7 +5,7 @@ import {
 } from '../../../../platform/ads_sdk/ads_sdk';
 import { devLog } from '../../../../platform/devlog/devlog';
 import { pageBlockerPort } from '../../../../platform/page_blocker/page_blocker';
-import { systemBack } from '../../../../toolkit/navigator/system_back';
+import { systemBack } from '../../../../toolkit/route_stack/system_back';
 import type { AdUnit } from '../../../models/ad_units';
 import { AdReporter } from '../../ad_reporter';
 import type { AdsInit } from '../ads_init';
@@ -37,8 +37,8 @@ export class AdmobInterstitial implements InsterstitialController {
   isLoading = false;
   ad?: InterstitialAd;
   lastFailedAt = 0;
-  private shown?: InterstitialAd;
-  private releaseShown?: () => void;
+  private _shown?: InterstitialAd;
+  private _releaseShown?: () => void;
 
   constructor(readonly adUnitId: string) {}
 
@@ -57,7 +57,7 @@ export class AdmobInterstitial implements InsterstitialController {
         this.isLoaded = true;
         this.isLoading = false;
         this.ad = ad;
-        this.attach(ad);
+        this._attach(ad);
       },
       onAdFailedToLoad: () => {
         this.lastFailedAt = Date.now();
@@ -71,8 +71,8 @@ export class AdmobInterstitial implements InsterstitialController {
     if (!this.isLoaded || !this.ad) return;
     const ad = this.ad;
     this.isLoaded = false;
-    this.shown = ad;
-    this.holdScreen(ad);
+    this._shown = ad;
+    this._holdScreen(ad);
     ad.show();
   }
 
@@ -80,20 +80,20 @@ export class AdmobInterstitial implements InsterstitialController {
    * What the system gives a full-screen ad whichever network draws it: the page under it is
    * blocked, the back button closes the ad, and the focus returns afterwards.
    */
-  private holdScreen(ad: InterstitialAd): void {
+  private _holdScreen(ad: InterstitialAd): void {
     const unblock = pageBlockerPort.get().block();
     // The press is still being handled by the route stack; the ad closes (and the pending
     // navigation pushes its route) once that is done.
     const releaseBack = systemBack.add(() => queueMicrotask(() => ad.close()));
-    this.releaseShown = () => {
-      this.releaseShown = undefined;
+    this._releaseShown = () => {
+      this._releaseShown = undefined;
       // A back press has already used the guard up; otherwise its history entry goes first.
       releaseBack();
       unblock();
     };
   }
 
-  private attach(ad: InterstitialAd): void {
+  private _attach(ad: InterstitialAd): void {
     ad.fullScreenContentCallback = {
       onAdImpression: () => {
         AdReporter.logUsageEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' });
@@ -102,17 +102,17 @@ export class AdmobInterstitial implements InsterstitialController {
           `Admob interstitial imp ${String(ad)} loaded: ${ad.responseInfo?.mediationAdapterClassName}`,
         );
       },
-      onAdDismissedFullScreenContent: () => this.closed(ad),
-      onAdFailedToShowFullScreenContent: () => this.closed(ad),
+      onAdDismissedFullScreenContent: () => this._closed(ad),
+      onAdFailedToShowFullScreenContent: () => this._closed(ad),
     };
   }
 
   /** Dismissed or failed to show: the pending navigation goes on, the ad goes, the next loads. */
-  private closed(ad: InterstitialAd): void {
+  private _closed(ad: InterstitialAd): void {
     // Only the ad being shown closes, and only once.
-    if (this.shown !== ad) return;
-    this.shown = undefined;
-    this.releaseShown?.();
+    if (this._shown !== ad) return;
+    this._shown = undefined;
+    this._releaseShown?.();
     try {
       this._listener?.onAdClosed();
     } finally {

@@ -14,12 +14,12 @@ export class GoogleMobileAdsConsent {
     await UmpOutdatePlatform.instance.deleteTCString();
     consentPlatformPort.get().requestConsentInfoUpdate(
       {},
-      () => void this.onUpdated(),
+      () => void this._onUpdated(),
       () => {},
     );
   }
 
-  private async onUpdated(): Promise<void> {
+  private async _onUpdated(): Promise<void> {
     const ump = consentPlatformPort.get();
     try {
       if (!(await ump.isConsentFormAvailable())) {

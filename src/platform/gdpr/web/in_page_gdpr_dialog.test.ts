@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryTextStorage } from '../../preferences/preferences';
-import { TestGdprDialog } from './test_gdpr_dialog';
+import { InPageGdprDialog } from './in_page_gdpr_dialog';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -16,20 +16,20 @@ describe('TestGdprDialog', () => {
   ])('"%s" answers %s without asking', async (setting, answer) => {
     const ask = vi.fn(() => Promise.resolve(!answer));
     expect(
-      await new TestGdprDialog(setting, new MemoryTextStorage(), ask).activate(false, 'ID'),
+      await new InPageGdprDialog(setting, new MemoryTextStorage(), ask).activate(false, 'ID'),
     ).toBe(answer);
     expect(ask).not.toHaveBeenCalled();
   });
 
   it('"fail" makes the service fail', async () => {
     await expect(
-      new TestGdprDialog('fail', new MemoryTextStorage()).activate(false, 'ID'),
+      new InPageGdprDialog('fail', new MemoryTextStorage()).activate(false, 'ID'),
     ).rejects.toThrow('failed');
   });
 
   it('asks with a real dialog once, then answers from what it stored', async () => {
     const storage = new MemoryTextStorage();
-    const answer = new TestGdprDialog(undefined, storage).activate(false, 'ID');
+    const answer = new InPageGdprDialog(undefined, storage).activate(false, 'ID');
     // The dialog's view is loaded on demand, which can take a while on a busy test machine.
     expect(
       await screen.findByRole('dialog', { name: 'Privacy and ads' }, { timeout: 10000 }),
@@ -37,7 +37,7 @@ describe('TestGdprDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Decline' }));
     expect(await answer).toBe(false);
     const ask = vi.fn(() => Promise.resolve(true));
-    expect(await new TestGdprDialog(undefined, storage, ask).activate(false, 'ID')).toBe(false);
+    expect(await new InPageGdprDialog(undefined, storage, ask).activate(false, 'ID')).toBe(false);
     expect(ask).not.toHaveBeenCalled();
   });
 });

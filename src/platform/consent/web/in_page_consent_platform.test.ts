@@ -4,7 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ConsentStatus } from '../consent';
 import { MemoryTextStorage } from '../../preferences/preferences';
-import { parseTestConsentSettings, TestConsentPlatform } from './test_consent_platform';
+import { parseInPageConsentSettings, InPageConsentPlatform } from './in_page_consent_platform';
 import { showConsentForm } from './consent_form_view';
 
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function update(platform: TestConsentPlatform): Promise<'ok' | 'failed'> {
+async function update(platform: InPageConsentPlatform): Promise<'ok' | 'failed'> {
   const result = new Promise<'ok' | 'failed'>((resolve) =>
     platform.requestConsentInfoUpdate(
       {},
@@ -37,8 +37,8 @@ describe('TestConsentPlatform', () => {
   ])(
     'setting %j: update %s, form available %s, status %s',
     async (setting, outcome, available, status) => {
-      const platform = new TestConsentPlatform(
-        parseTestConsentSettings(setting),
+      const platform = new InPageConsentPlatform(
+        parseInPageConsentSettings(setting),
         new MemoryTextStorage(),
         () => Promise.resolve('consent'),
       );
@@ -51,7 +51,7 @@ describe('TestConsentPlatform', () => {
 
   it('a completed form is remembered: the status is then obtained', async () => {
     const storage = new MemoryTextStorage();
-    const first = new TestConsentPlatform(parseTestConsentSettings('required'), storage, () =>
+    const first = new InPageConsentPlatform(parseInPageConsentSettings('required'), storage, () =>
       Promise.resolve('doNotConsent'),
     );
     await update(first);
@@ -62,14 +62,14 @@ describe('TestConsentPlatform', () => {
     );
     await vi.advanceTimersByTimeAsync(200);
     expect(dismissed).toHaveBeenCalledWith();
-    const next = new TestConsentPlatform(parseTestConsentSettings('required'), storage);
+    const next = new InPageConsentPlatform(parseInPageConsentSettings('required'), storage);
     await update(next);
     expect(await next.getConsentStatus()).toBe('obtained');
   });
 
   it.each([['load-fail'], ['no-form']])('with %s the form load fails', async (setting) => {
-    const platform = new TestConsentPlatform(
-      parseTestConsentSettings(`required,${setting}`),
+    const platform = new InPageConsentPlatform(
+      parseInPageConsentSettings(`required,${setting}`),
       new MemoryTextStorage(),
     );
     await update(platform);

@@ -1,5 +1,5 @@
-import { AudioSourceType } from '../audio_utilities/audio_model';
-import { PlayableItem } from '../audio_utilities/playable_item';
+import { AudioSourceType } from './audio_model';
+import { PlayableItem } from '../platform/media_session/playable_item';
 import type { AudiosListContentSource } from '../content_source/content_source';
 import { FormatError } from '../content_source/content_source_errors';
 import {

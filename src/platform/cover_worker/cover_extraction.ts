@@ -1,4 +1,4 @@
-import { id3v2Pictures } from '../platform/cover_worker/id3v2_pictures';
+import { id3v2Pictures } from './id3v2_pictures';
 
 /**
  * The cover of an audio file: a copy of the image data of the first attached picture of its

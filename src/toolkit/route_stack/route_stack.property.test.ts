@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from './history_binding';
-import { Navigator } from './navigator';
+import { RouteStack } from './route_stack';
 import { Route, type RouteKind, type RouteObserver } from './route';
 import { systemBack } from './system_back';
 
@@ -43,7 +43,7 @@ interface Guard {
 }
 
 /**
- * One run: the navigator over a memory history against a plain model (the stack of route ids
+ * One run: the route stack over a memory history against a plain model (the stack of route ids
  * and the live back guards, newest last). With `guardOnPagePop`, an observer adds a back guard
  * whenever a page is popped, as the interstitial shown on the way back does.
  */
@@ -77,9 +77,9 @@ function run(ops: readonly Op[], guardOnPagePop: boolean) {
     ['/b', () => 'b'],
   ]);
   const history = new MemoryHistory();
-  const navigator = new Navigator(table, [adObserver], history);
-  navigator.start('/home');
-  model.routes.push(navigator.top!);
+  const routeStack = new RouteStack(table, [adObserver], history);
+  routeStack.start('/home');
+  model.routes.push(routeStack.top!);
 
   /** The model's side of a page pop: the observer's guard, when it adds one. */
   const modelPopTop = (result: unknown) => {
@@ -91,7 +91,7 @@ function run(ops: readonly Op[], guardOnPagePop: boolean) {
   const check = (step: string) => {
     const depth = model.routes.length - 1 + model.guards.length;
     expect(
-      navigator.routes.map((r) => r.id),
+      routeStack.routes.map((r) => r.id),
       step,
     ).toEqual(model.routes.map((r) => r.id));
     expect(history.length - 1, `${step}: history depth`).toBe(depth);
@@ -107,16 +107,16 @@ function run(ops: readonly Op[], guardOnPagePop: boolean) {
       const step = `step ${i} ${JSON.stringify(o)}`;
       switch (o.op) {
         case 'push':
-          void navigator.pushNamed(o.name);
-          model.routes.push(navigator.top!);
+          void routeStack.pushNamed(o.name);
+          model.routes.push(routeStack.top!);
           break;
         case 'modal':
-          void navigator.pushModal(o.kind, () => null);
-          model.routes.push(navigator.top!);
+          void routeStack.pushModal(o.kind, () => null);
+          model.routes.push(routeStack.top!);
           break;
         case 'pop': {
           const canPop = model.routes.length > 1;
-          expect(navigator.pop(o.result), step).toBe(canPop);
+          expect(routeStack.pop(o.result), step).toBe(canPop);
           if (canPop) modelPopTop(o.result);
           break;
         }
@@ -124,7 +124,7 @@ function run(ops: readonly Op[], guardOnPagePop: boolean) {
           if (model.routes.length < 2) break;
           const at = 1 + (o.at % (model.routes.length - 1));
           const route = model.routes[at];
-          navigator.remove(route, o.result);
+          routeStack.remove(route, o.result);
           if (at === model.routes.length - 1) {
             modelPopTop(o.result);
           } else {
@@ -161,7 +161,7 @@ function run(ops: readonly Op[], guardOnPagePop: boolean) {
   } finally {
     // The guards live in one module-wide list: leave it empty for the next run.
     for (const g of allGuards) g.release();
-    navigator.dispose();
+    routeStack.dispose();
     vi.restoreAllMocks();
   }
   return popped;

@@ -7,8 +7,8 @@ import type {
   FormError,
 } from '../consent';
 
-/** Which user the test platform plays; chosen with `?consent=...` or the stored "dev.consent". */
-export interface TestConsentSettings {
+/** Which user the in-page platform plays; chosen with `?consent=...` or the stored "dev.consent". */
+export interface InPageConsentSettings {
   /** The user's region: consent required, not required, or not known. */
   readonly region: 'required' | 'notRequired' | 'unknown';
   /** The user has already answered the form. */
@@ -22,7 +22,7 @@ export interface TestConsentSettings {
  * "required", "obtained", "not-required" (the default, with a form available), "unknown",
  * "no-form", "update-fail", "load-fail".
  */
-export function parseTestConsentSettings(text: string | undefined): TestConsentSettings {
+export function parseInPageConsentSettings(text: string | undefined): InPageConsentSettings {
   const { flags } = parseSettingTokens(text);
   const region =
     flags.has('required') || flags.has('obtained')
@@ -46,15 +46,16 @@ const LATENCY_MS = 150;
  * A user-messaging platform for the web: it answers consent information like the real one
  * and draws a real consent form. A completed form is remembered on the device.
  */
-export class TestConsentPlatform implements ConsentPlatform {
-  private updated = false;
+export class InPageConsentPlatform implements ConsentPlatform {
+  private _updated = false;
 
   constructor(
-    private readonly settings: TestConsentSettings = parseTestConsentSettings(
+    private readonly _settings: InPageConsentSettings = parseInPageConsentSettings(
       readDeveloperSetting('consent'),
     ),
-    private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = safeLocalStorage(),
-    private readonly showForm: () => Promise<string> = () =>
+    private readonly _storage:
+      Pick<Storage, 'getItem' | 'setItem'> | undefined = safeLocalStorage(),
+    private readonly _showForm: () => Promise<string> = () =>
       import('./consent_form_view').then((m) => m.showConsentForm()),
   ) {}
 
@@ -64,28 +65,28 @@ export class TestConsentPlatform implements ConsentPlatform {
     onFailure: (error: FormError) => void,
   ): void {
     setTimeout(() => {
-      if (this.settings.updateFails) {
+      if (this._settings.updateFails) {
         onFailure({ errorCode: 2, message: 'Consent information update failed (test setting).' });
         return;
       }
-      this.updated = true;
+      this._updated = true;
       onSuccess();
     }, LATENCY_MS);
   }
 
   isConsentFormAvailable(): Promise<boolean> {
-    return Promise.resolve(this.updated && this.settings.formAvailable);
+    return Promise.resolve(this._updated && this._settings.formAvailable);
   }
 
   getConsentStatus(): Promise<ConsentStatus> {
-    return Promise.resolve(this.status());
+    return Promise.resolve(this._status());
   }
 
-  private status(): ConsentStatus {
-    if (!this.updated) return 'unknown';
-    if (this.settings.region === 'notRequired') return 'notRequired';
-    if (this.settings.obtained || this.read() === 'obtained') return 'obtained';
-    return this.settings.region;
+  private _status(): ConsentStatus {
+    if (!this._updated) return 'unknown';
+    if (this._settings.region === 'notRequired') return 'notRequired';
+    if (this._settings.obtained || this._read() === 'obtained') return 'obtained';
+    return this._settings.region;
   }
 
   loadConsentForm(
@@ -93,36 +94,36 @@ export class TestConsentPlatform implements ConsentPlatform {
     onFailure: (error: FormError) => void,
   ): void {
     setTimeout(() => {
-      if (!this.updated || !this.settings.formAvailable || this.settings.loadFails) {
+      if (!this._updated || !this._settings.formAvailable || this._settings.loadFails) {
         onFailure({ errorCode: 1, message: 'No consent form could be loaded.' });
         return;
       }
-      onSuccess({ show: (onDismissed) => this.show(onDismissed) });
+      onSuccess({ show: (onDismissed) => this._show(onDismissed) });
     }, LATENCY_MS);
   }
 
-  private show(onDismissed: (error?: FormError) => void): void {
-    this.showForm().then(
+  private _show(onDismissed: (error?: FormError) => void): void {
+    this._showForm().then(
       (choice) => {
-        this.write('obtained', choice);
+        this._write('obtained', choice);
         onDismissed();
       },
       (error: unknown) => onDismissed({ errorCode: 3, message: String(error) }),
     );
   }
 
-  private read(): string | null {
+  private _read(): string | null {
     try {
-      return this.storage?.getItem(STORED_KEY) ?? null;
+      return this._storage?.getItem(STORED_KEY) ?? null;
     } catch {
       return null;
     }
   }
 
-  private write(status: ConsentStatus, choice: string): void {
+  private _write(status: ConsentStatus, choice: string): void {
     try {
-      this.storage?.setItem(STORED_KEY, status);
-      this.storage?.setItem('ump.choice', choice);
+      this._storage?.setItem(STORED_KEY, status);
+      this._storage?.setItem('ump.choice', choice);
     } catch {
       // a form answered again next time
     }

@@ -43,7 +43,7 @@ export class Route<T = unknown> {
     return this._popped;
   }
 
-  /** @internal called by the navigator when the route leaves the stack. */
+  /** @internal called by the route stack when the route leaves it. */
   complete(result: T | undefined): void {
     this._popped = true;
     this._resolve(result);

@@ -9,16 +9,16 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ErrorBoundary } from '../error_boundary';
-import type { Navigator } from './navigator';
+import type { RouteStack } from './route_stack';
 import type { Route, RouteRenderProps } from './route';
 
-const NavigatorContext = createContext<Navigator | undefined>(undefined);
+const RouteStackContext = createContext<RouteStack | undefined>(undefined);
 const RouteContext = createContext<{ route: Route; isCurrent: boolean } | undefined>(undefined);
 
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('No route stack above this element');
-  return navigator;
+export function useRouteStack(): RouteStack {
+  const routeStack = useContext(RouteStackContext);
+  if (!routeStack) throw new Error('No route stack above this element');
+  return routeStack;
 }
 
 /** The route this element is drawn in, and whether it is on top. */
@@ -26,12 +26,12 @@ export function useRoute(): { route: Route; isCurrent: boolean } | undefined {
   return useContext(RouteContext);
 }
 
-export function useRoutes(navigator: Navigator): readonly Route[] {
+export function useRoutes(routeStack: RouteStack): readonly Route[] {
   const subscribe = useCallback(
-    (onChange: () => void) => navigator.subscribe(onChange),
-    [navigator],
+    (onChange: () => void) => routeStack.subscribe(onChange),
+    [routeStack],
   );
-  const routes = () => navigator.routes;
+  const routes = () => routeStack.routes;
   return useSyncExternalStore(subscribe, routes, routes);
 }
 
@@ -41,50 +41,50 @@ export function useRoutes(navigator: Navigator): readonly Route[] {
  */
 const asIs = (node: ReactNode) => node;
 
-export function NavigatorView({
-  navigator,
+export function RouteStackView({
+  routeStack,
   wrapPage = asIs,
 }: {
-  navigator: Navigator;
+  routeStack: RouteStack;
   wrapPage?: (node: ReactNode) => ReactNode;
 }) {
-  const routes = useRoutes(navigator);
+  const routes = useRoutes(routeStack);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.isPageRoute) topPage = i;
   });
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <RouteStackContext.Provider value={routeStack}>
       {routes.map((route, i) => (
         <RouteHost
           key={route.id}
-          navigator={navigator}
+          routeStack={routeStack}
           route={route}
           isCurrent={i === routes.length - 1}
           covered={route.isPageRoute && i < topPage}
           wrapPage={wrapPage}
         />
       ))}
-    </NavigatorContext.Provider>
+    </RouteStackContext.Provider>
   );
 }
 
 const RouteHost = memo(function RouteHost({
-  navigator,
+  routeStack,
   route,
   isCurrent,
   covered,
   wrapPage,
 }: {
-  navigator: Navigator;
+  routeStack: RouteStack;
   route: Route;
   isCurrent: boolean;
   covered: boolean;
   wrapPage: (node: ReactNode) => ReactNode;
 }) {
   const close = useCallback(
-    (result?: unknown) => navigator.remove(route, result),
-    [navigator, route],
+    (result?: unknown) => routeStack.remove(route, result),
+    [routeStack, route],
   );
   // Drawn as an element of its own, so that a failure in it stays inside the route's boundary.
   const content = <RouteContent route={route} close={close} isCurrent={isCurrent} />;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AudioMetaModel, AudioModel, AudioSourceType } from '../audio_utilities/audio_model';
+import { AudioMetaModel, AudioModel, AudioSourceType } from './audio_model';
 import { AudiosListContentSource } from '../content_source/content_source';
 import { AudioPlayerRepository } from './audio_player_repository';
 

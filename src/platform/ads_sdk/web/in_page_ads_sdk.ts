@@ -13,8 +13,8 @@ import type {
 } from '../ads_sdk';
 import { parseSettingTokens, readDeveloperSetting } from './developer_settings';
 
-/** How the test SDK answers; chosen with `?ads=...` or the stored "dev.ads". */
-export interface TestAdsSettings {
+/** How the in-page ads answer; chosen with `?ads=...` or the stored "dev.ads". */
+export interface InPageAdsSettings {
   /** What a load ends with. */
   readonly outcome: 'fill' | 'nofill' | 'fail' | 'never';
   /** Loads answer after this many ms; undefined means a random 100 to 300 ms. */
@@ -25,7 +25,7 @@ export interface TestAdsSettings {
   readonly showFails: boolean;
 }
 
-export const defaultTestAdsSettings: TestAdsSettings = {
+export const defaultInPageAdsSettings: InPageAdsSettings = {
   outcome: 'fill',
   initMs: 0,
   showFails: false,
@@ -35,7 +35,7 @@ export const defaultTestAdsSettings: TestAdsSettings = {
  * "nofill", "fail" (an internal error), "never" (no answer), "show-fail", "slow-init"
  * (5 s, past the app's 3 s wait), "init-never", "latency=N" and "init=N" in ms.
  */
-export function parseTestAdsSettings(text: string | undefined): TestAdsSettings {
+export function parseInPageAdsSettings(text: string | undefined): InPageAdsSettings {
   const { flags, values } = parseSettingTokens(text);
   const outcome = flags.has('never')
     ? 'never'
@@ -45,16 +45,16 @@ export function parseTestAdsSettings(text: string | undefined): TestAdsSettings 
         ? 'nofill'
         : 'fill';
   let initMs: number | undefined =
-    values.get('init') ?? (flags.has('slow-init') ? 5000 : defaultTestAdsSettings.initMs);
+    values.get('init') ?? (flags.has('slow-init') ? 5000 : defaultInPageAdsSettings.initMs);
   if (flags.has('init-never')) initMs = undefined;
   return { outcome, latencyMs: values.get('latency'), initMs, showFails: flags.has('show-fail') };
 }
 
-const ADAPTER = 'web.TestAdsAdapter';
+const ADAPTER = 'web.InPageAdsAdapter';
 const servedBy: ResponseInfo = Object.freeze({ mediationAdapterClassName: ADAPTER });
 const LAYER_Z = '2147483000';
 
-function loadError(outcome: TestAdsSettings['outcome']): AdError {
+function loadError(outcome: InPageAdsSettings['outcome']): AdError {
   return outcome === 'nofill'
     ? { code: 3, message: 'No fill.' }
     : { code: 0, message: 'Internal error.' };
@@ -76,22 +76,22 @@ const BADGE =
   'font:700 11px/16px Roboto,system-ui,sans-serif;letter-spacing:.5px;color:#fff;background:#1a73e8;padding:0 6px;border-radius:3px;';
 
 /**
- * A test-ad SDK written for the web: it answers like the real SDK (adapter statuses, load
- * callbacks, impressions, dismissal) and draws clearly labelled test ads. Nothing leaves the
- * page.
+ * The ads SDK of the web, serving ads drawn in the page itself: it answers like the real SDK
+ * (adapter statuses, load callbacks, impressions, dismissal) and draws clearly labelled test
+ * ads where the native SDK would draw its own. Nothing leaves the page.
  */
-export class TestAdsSdk implements MobileAdsSdk {
-  private initPromise?: Promise<InitializationStatus>;
-  private showing?: TestInterstitialAd;
+export class InPageAdsSdk implements MobileAdsSdk {
+  private _initPromise?: Promise<InitializationStatus>;
+  private _showing?: InPageInterstitialAd;
 
   constructor(
-    readonly settings: TestAdsSettings = parseTestAdsSettings(readDeveloperSetting('ads')),
-    private readonly doc: Document = document,
-    private readonly random: () => number = Math.random,
+    readonly settings: InPageAdsSettings = parseInPageAdsSettings(readDeveloperSetting('ads')),
+    private readonly _doc: Document = document,
+    private readonly _random: () => number = Math.random,
   ) {}
 
   initialize(): Promise<InitializationStatus> {
-    return (this.initPromise ??= new Promise((resolve) => {
+    return (this._initPromise ??= new Promise((resolve) => {
       const ms = this.settings.initMs;
       if (ms === undefined) return;
       setTimeout(
@@ -108,7 +108,7 @@ export class TestAdsSdk implements MobileAdsSdk {
 
   /** How long a load takes. */
   latency(): number {
-    return this.settings.latencyMs ?? 100 + Math.floor(this.random() * 201);
+    return this.settings.latencyMs ?? 100 + Math.floor(this._random() * 201);
   }
 
   createBanner(
@@ -117,7 +117,7 @@ export class TestAdsSdk implements MobileAdsSdk {
     _request: AdRequest,
     listener: BannerAdListener,
   ): BannerAd {
-    return new TestBannerAd(this, this.doc, adUnitId, size, listener);
+    return new InPageBannerAd(this, this._doc, adUnitId, size, listener);
   }
 
   loadInterstitial(
@@ -128,62 +128,63 @@ export class TestAdsSdk implements MobileAdsSdk {
     const { outcome } = this.settings;
     if (outcome === 'never') return;
     setTimeout(() => {
-      if (outcome === 'fill') callback.onAdLoaded(new TestInterstitialAd(this, this.doc, adUnitId));
+      if (outcome === 'fill')
+        callback.onAdLoaded(new InPageInterstitialAd(this, this._doc, adUnitId));
       else callback.onAdFailedToLoad(loadError(outcome));
     }, this.latency());
   }
 
   /** @internal one full-screen ad at a time. */
-  claimScreen(ad: TestInterstitialAd): boolean {
-    if (this.showing && this.showing !== ad) return false;
-    this.showing = ad;
+  claimScreen(ad: InPageInterstitialAd): boolean {
+    if (this._showing && this._showing !== ad) return false;
+    this._showing = ad;
     return true;
   }
 
   /** @internal */
-  releaseScreen(ad: TestInterstitialAd): void {
-    if (this.showing === ad) this.showing = undefined;
+  releaseScreen(ad: InPageInterstitialAd): void {
+    if (this._showing === ad) this._showing = undefined;
   }
 }
 
-class TestBannerAd implements BannerAd {
+class InPageBannerAd implements BannerAd {
   responseInfo?: ResponseInfo;
-  private state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
-  private timer?: ReturnType<typeof setTimeout>;
-  private view?: HTMLElement;
+  private _state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
+  private _timer?: ReturnType<typeof setTimeout>;
+  private _view?: HTMLElement;
 
   constructor(
-    private readonly sdk: TestAdsSdk,
-    private readonly doc: Document,
+    private readonly _sdk: InPageAdsSdk,
+    private readonly _doc: Document,
     readonly adUnitId: string,
     readonly size: AdSize,
-    private readonly listener: BannerAdListener,
+    private readonly _listener: BannerAdListener,
   ) {}
 
   load(container: HTMLElement): void {
-    if (this.state !== 'new') return;
-    this.state = 'loading';
-    const { outcome } = this.sdk.settings;
+    if (this._state !== 'new') return;
+    this._state = 'loading';
+    const { outcome } = this._sdk.settings;
     if (outcome === 'never') return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
       if (outcome === 'fill') {
-        this.state = 'loaded';
+        this._state = 'loaded';
         this.responseInfo = servedBy;
-        this.draw(container);
-        this.listener.onAdLoaded?.(this);
-        this.impressWhenShown();
+        this._draw(container);
+        this._listener.onAdLoaded?.(this);
+        this._impressWhenShown();
       } else {
-        this.state = 'failed';
-        this.listener.onAdFailedToLoad?.(this, loadError(outcome));
+        this._state = 'failed';
+        this._listener.onAdFailedToLoad?.(this, loadError(outcome));
       }
-    }, this.sdk.latency());
+    }, this._sdk.latency());
   }
 
-  private draw(container: HTMLElement): void {
+  private _draw(container: HTMLElement): void {
     const { width, height } = this.size;
     const view = el(
-      this.doc,
+      this._doc,
       'div',
       `width:${width}px;height:${height}px;box-sizing:border-box;display:flex;align-items:center;justify-content:center;gap:8px;` +
         'background:#e8f0fe;border:1px solid #1a73e8;color:#174ea6;font:500 13px/1 Roboto,system-ui,sans-serif;overflow:hidden;',
@@ -193,28 +194,28 @@ class TestBannerAd implements BannerAd {
     view.dataset.testAd = 'banner';
     view.dataset.adUnitId = this.adUnitId;
     view.append(
-      el(this.doc, 'span', BADGE, 'Test Ad'),
-      el(this.doc, 'span', '', `This is a ${width}x${height} test banner.`),
+      el(this._doc, 'span', BADGE, 'Test Ad'),
+      el(this._doc, 'span', '', `This is a ${width}x${height} test banner.`),
     );
     container.append(view);
-    this.view = view;
+    this._view = view;
   }
 
   /** One impression, once the drawn view is in the page. */
-  private impressWhenShown(): void {
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (this.state !== 'loaded') return;
-      if (this.view?.isConnected) this.listener.onAdImpression?.(this);
-      else this.impressWhenShown();
+  private _impressWhenShown(): void {
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      if (this._state !== 'loaded') return;
+      if (this._view?.isConnected) this._listener.onAdImpression?.(this);
+      else this._impressWhenShown();
     }, 0);
   }
 
   dispose(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.view?.remove();
-    this.view = undefined;
-    this.state = 'disposed';
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._view?.remove();
+    this._view = undefined;
+    this._state = 'disposed';
   }
 
   toString(): string {
@@ -222,31 +223,31 @@ class TestBannerAd implements BannerAd {
   }
 }
 
-class TestInterstitialAd implements InterstitialAd {
+class InPageInterstitialAd implements InterstitialAd {
   fullScreenContentCallback?: FullScreenContentCallback;
   readonly responseInfo = servedBy;
-  private state: 'ready' | 'showing' | 'done' | 'disposed' = 'ready';
-  private layer?: HTMLElement;
+  private _state: 'ready' | 'showing' | 'done' | 'disposed' = 'ready';
+  private _layer?: HTMLElement;
 
   constructor(
-    private readonly sdk: TestAdsSdk,
-    private readonly doc: Document,
+    private readonly _sdk: InPageAdsSdk,
+    private readonly _doc: Document,
     readonly adUnitId: string,
   ) {}
 
   show(): void {
     const refusal =
-      this.state === 'disposed'
+      this._state === 'disposed'
         ? 'The ad was released.'
-        : this.state !== 'ready'
+        : this._state !== 'ready'
           ? 'The ad has already been shown.'
-          : this.sdk.settings.showFails
+          : this._sdk.settings.showFails
             ? 'The ad could not be shown.'
-            : !this.sdk.claimScreen(this)
+            : !this._sdk.claimScreen(this)
               ? 'Another full-screen ad is showing.'
               : undefined;
     if (refusal !== undefined) {
-      if (this.state === 'ready' && this.sdk.settings.showFails) this.state = 'done';
+      if (this._state === 'ready' && this._sdk.settings.showFails) this._state = 'done';
       setTimeout(
         () =>
           this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, {
@@ -257,16 +258,16 @@ class TestInterstitialAd implements InterstitialAd {
       );
       return;
     }
-    this.state = 'showing';
-    this.draw();
+    this._state = 'showing';
+    this._draw();
     this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
     setTimeout(() => {
-      if (this.state === 'showing') this.fullScreenContentCallback?.onAdImpression?.(this);
+      if (this._state === 'showing') this.fullScreenContentCallback?.onAdImpression?.(this);
     }, 0);
   }
 
-  private draw(): void {
-    const doc = this.doc;
+  private _draw(): void {
+    const doc = this._doc;
     const layer = el(
       doc,
       'div',
@@ -298,26 +299,26 @@ class TestInterstitialAd implements InterstitialAd {
     );
     layer.append(close, badge, title, body);
     doc.body.append(layer);
-    this.layer = layer;
+    this._layer = layer;
     close.focus();
   }
 
   close(): void {
-    if (this.state !== 'showing') return;
-    this.state = 'done';
-    this.takeDown();
+    if (this._state !== 'showing') return;
+    this._state = 'done';
+    this._takeDown();
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   }
 
-  private takeDown(): void {
-    this.layer?.remove();
-    this.layer = undefined;
-    this.sdk.releaseScreen(this);
+  private _takeDown(): void {
+    this._layer?.remove();
+    this._layer = undefined;
+    this._sdk.releaseScreen(this);
   }
 
   dispose(): void {
-    if (this.state === 'showing') this.takeDown();
-    this.state = 'disposed';
+    if (this._state === 'showing') this._takeDown();
+    this._state = 'disposed';
   }
 
   toString(): string {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { devLog } from '../../platform/devlog/devlog';
+import { debugPrint } from '../debug_print';
 import type { HistoryBinding } from './history_binding';
 import {
   type ModalRouteOptions,
@@ -18,16 +18,17 @@ export type RouteTable = ReadonlyMap<string, () => ReactNode>;
  * sheets, menus) on the same stack. Pages below the top stay on the stack, so their screens
  * stay mounted until popped.
  */
-export class Navigator {
+export class RouteStack {
   private _routes: Route[] = [];
-  private readonly listeners = new Set<() => void>();
-  private guards = 0;
-  private stopHistory?: () => void;
+  private readonly _listeners = new Set<() => void>();
+  private _guards = 0;
+  private _initialTold = false;
+  private _stopFollowing?: () => void;
 
   constructor(
-    private readonly routeTable: RouteTable,
-    private readonly observers: readonly RouteObserver[] = [],
-    private readonly history?: HistoryBinding,
+    private readonly _routeTable: RouteTable,
+    private readonly _observers: readonly RouteObserver[] = [],
+    private readonly _history?: HistoryBinding,
   ) {}
 
   get routes(): readonly Route[] {
@@ -38,33 +39,58 @@ export class Navigator {
     return this._routes[this._routes.length - 1];
   }
 
+  /** The full-page route on top, whatever modal routes cover it. */
+  get topPage(): Route | undefined {
+    return this._routes.findLast((route) => route.isPageRoute);
+  }
+
   /** Shows the initial route and starts following the system back button. */
   start(initialRoute: string): void {
-    const route = this.pageRoute(initialRoute);
+    this.showInitial(initialRoute);
+    this._stopFollowing = this.follow();
+  }
+
+  /** Puts the initial route on the empty stack, so that the first drawing already shows it. */
+  showInitial(initialRoute: string): void {
+    const route = this._pageRoute(initialRoute);
     if (!route) throw new Error(`No route named ${initialRoute}`);
-    this.history?.replace(0);
-    this.stopHistory = this.history?.onPop((depth) => this.onHistoryPop(depth));
+    this._routes = [route];
+  }
+
+  /**
+   * Follows the history and the system back button until the returned function is called;
+   * the observers hear of the initial route the first time.
+   */
+  follow(): () => void {
+    this._history?.replace(this._depth);
+    const stopHistory = this._history?.onPop((depth) => this._onHistoryPop(depth));
     systemBack.attach({
       guardAdded: () => {
-        this.guards++;
-        this.history?.push(this.depth);
+        this._guards++;
+        this._history?.push(this._depth);
       },
       guardReleased: () => {
-        this.guards--;
-        this.history?.back();
+        this._guards--;
+        this._history?.back();
       },
     });
-    this.add(route);
+    if (!this._initialTold && this.top) {
+      this._initialTold = true;
+      for (const o of this._observers) o.didPush?.(this.top, undefined);
+    }
+    return () => {
+      stopHistory?.();
+      systemBack.attach(undefined);
+    };
   }
 
   dispose(): void {
-    this.stopHistory?.();
-    systemBack.attach(undefined);
+    this._stopFollowing?.();
   }
 
   /** History entries above the first: one per route above the root, one per back guard. */
-  private get depth(): number {
-    return this._routes.length - 1 + this.guards;
+  private get _depth(): number {
+    return this._routes.length - 1 + this._guards;
   }
 
   canPop(): boolean {
@@ -73,12 +99,12 @@ export class Navigator {
 
   /** Pushes the full-page route of that name; completes when it is popped. */
   pushNamed(name: string): Promise<unknown> {
-    const route = this.pageRoute(name);
+    const route = this._pageRoute(name);
     if (!route) {
-      devLog.developer(`No route named ${name}`);
+      debugPrint(`No route named ${name}`);
       return Promise.resolve(undefined);
     }
-    this.add(route);
+    this._add(route);
     return route.completion;
   }
 
@@ -89,7 +115,7 @@ export class Navigator {
     options: ModalRouteOptions = {},
   ): Promise<T | undefined> {
     const route = new Route<T>(kind, render, options.name, options);
-    this.add(route as Route);
+    this._add(route as Route);
     return route.completion;
   }
 
@@ -97,8 +123,8 @@ export class Navigator {
   pop(result?: unknown): boolean {
     const top = this.top;
     if (!top || !this.canPop()) return false;
-    this.removeTop(result);
-    this.history?.back();
+    this._removeTop(result);
+    this._history?.back();
     return true;
   }
 
@@ -112,53 +138,53 @@ export class Navigator {
     if (i <= 0) return;
     this._routes = this._routes.filter((r) => r !== route);
     route.complete(result);
-    this.history?.back();
-    this.notify();
+    this._history?.back();
+    this._notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
-  private pageRoute(name: string): Route | undefined {
-    const build = this.routeTable.get(name);
+  private _pageRoute(name: string): Route | undefined {
+    const build = this._routeTable.get(name);
     return build ? new Route('page', () => build(), name) : undefined;
   }
 
-  private add(route: Route): void {
+  private _add(route: Route): void {
     const previous = this.top;
     this._routes = [...this._routes, route];
-    if (previous) this.history?.push(this.depth);
-    for (const o of this.observers) o.didPush?.(route, previous);
-    this.notify();
+    if (previous) this._history?.push(this._depth);
+    for (const o of this._observers) o.didPush?.(route, previous);
+    this._notify();
   }
 
-  private removeTop(result: unknown): void {
+  private _removeTop(result: unknown): void {
     const route = this._routes[this._routes.length - 1];
     this._routes = this._routes.slice(0, -1);
     route.complete(result);
     const below = this.top;
-    for (const o of this.observers) o.didPop?.(route, below);
-    this.notify();
+    for (const o of this._observers) o.didPop?.(route, below);
+    this._notify();
   }
 
-  private onHistoryPop(depth: number): void {
+  private _onHistoryPop(depth: number): void {
     // Unwind only the entries the press left: a guard or route that an observer adds on the
     // way (an ad shown after a pop) has pushed an entry of its own and waits for the next press.
-    for (let steps = this.depth - depth; steps > 0; steps--) {
-      if (this.guards > 0) {
-        this.guards--;
+    for (let steps = this._depth - depth; steps > 0; steps--) {
+      if (this._guards > 0) {
+        this._guards--;
         systemBack.consume();
       } else if (this.canPop()) {
-        this.removeTop(undefined);
+        this._removeTop(undefined);
       } else {
         break;
       }
     }
   }
 
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
+  private _notify(): void {
+    for (const l of [...this._listeners]) l();
   }
 }

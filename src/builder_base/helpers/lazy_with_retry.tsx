@@ -1,5 +1,5 @@
 import { type ComponentType, lazy } from 'react';
-import { appCodePort } from '../platform/app_code/app_code';
+import { appCodePort } from '../../platform/app_code/app_code';
 
 /** A lazily loaded part that did not load; `retry` prepares the next attempt. */
 export class LazyLoadError extends Error {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bannerSize, defaultAdRequest, type InterstitialAd } from '../ads_sdk';
-import { parseTestAdsSettings, TestAdsSdk } from './test_ads_sdk';
+import { parseInPageAdsSettings, InPageAdsSdk } from './in_page_ads_sdk';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -27,12 +27,12 @@ describe('parseTestAdsSettings', () => {
       { outcome: 'fill', initMs: 1200, showFails: false, latencyMs: undefined },
     ],
   ])('%j', (text, expected) => {
-    expect(parseTestAdsSettings(text)).toEqual(expected);
+    expect(parseInPageAdsSettings(text)).toEqual(expected);
   });
 });
 
 function sdk(text?: string) {
-  return new TestAdsSdk(parseTestAdsSettings(text), document, () => 0.5);
+  return new InPageAdsSdk(parseInPageAdsSettings(text), document, () => 0.5);
 }
 
 describe('TestAdsSdk initialisation', () => {
@@ -45,7 +45,7 @@ describe('TestAdsSdk initialisation', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toEqual({
       adapterStatuses: {
-        'web.TestAdsAdapter': { state: 'ready', description: expect.any(String) },
+        'web.InPageAdsAdapter': { state: 'ready', description: expect.any(String) },
       },
     });
   });
@@ -123,7 +123,7 @@ describe('TestAdsSdk banners', () => {
   });
 });
 
-async function loadInterstitial(s: TestAdsSdk): Promise<InterstitialAd> {
+async function loadInterstitial(s: InPageAdsSdk): Promise<InterstitialAd> {
   let ad: InterstitialAd | undefined;
   s.loadInterstitial('unit-i', defaultAdRequest, {
     onAdLoaded: (a) => (ad = a),

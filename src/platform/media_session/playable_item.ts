@@ -1,4 +1,4 @@
-import type { TimeSpan } from '../toolkit/time_span';
+import type { TimeSpan } from '../../toolkit/time_span';
 
 export interface PlayableItemFields {
   id: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history_binding';
-import { Navigator } from './navigator';
+import { RouteStack } from './route_stack';
 import type { Route, RouteObserver } from './route';
 import { systemBack } from './system_back';
 
@@ -22,20 +22,20 @@ function setup() {
   ]);
   const recorder = new Recorder();
   const history = new MemoryHistory();
-  const navigator = new Navigator(table, [recorder], history);
-  navigator.start('/home');
-  return { navigator, recorder, history };
+  const routeStack = new RouteStack(table, [recorder], history);
+  routeStack.start('/home');
+  return { routeStack, recorder, history };
 }
 
-const names = (n: Navigator) => n.routes.map((r) => r.name ?? r.kind);
+const names = (n: RouteStack) => n.routes.map((r) => r.name ?? r.kind);
 
-describe('Navigator', () => {
+describe('RouteStack', () => {
   it('tells observers of every push and pop with the route below', async () => {
-    const { navigator, recorder } = setup();
-    void navigator.pushNamed('/a');
-    void navigator.pushModal('dialog', () => null);
-    navigator.pop();
-    navigator.pop();
+    const { routeStack, recorder } = setup();
+    void routeStack.pushNamed('/a');
+    void routeStack.pushModal('dialog', () => null);
+    routeStack.pop();
+    routeStack.pop();
     expect(recorder.events).toEqual([
       'push page /home over -',
       'push page /a over /home',
@@ -45,64 +45,69 @@ describe('Navigator', () => {
     ]);
   });
 
-  it('keeps pages below the top on the stack until they are popped', () => {
-    const { navigator } = setup();
-    void navigator.pushNamed('/a');
-    void navigator.pushNamed('/b');
-    expect(names(navigator)).toEqual(['/home', '/a', '/b']);
+  it('keeps pages below the top on the stack until they are popped; the top page stays under a modal', () => {
+    const { routeStack } = setup();
+    void routeStack.pushNamed('/a');
+    void routeStack.pushNamed('/b');
+    expect(names(routeStack)).toEqual(['/home', '/a', '/b']);
+    void routeStack.pushModal('sheet', () => null);
+    expect(routeStack.topPage?.name).toBe('/b');
+    routeStack.pop();
+    routeStack.pop();
+    expect(routeStack.topPage?.name).toBe('/a');
   });
 
   it('pops the top route on the system back button, and leaves the app at the root', () => {
-    const { navigator, history } = setup();
-    void navigator.pushNamed('/a');
-    void navigator.pushModal('sheet', () => null);
+    const { routeStack, history } = setup();
+    void routeStack.pushNamed('/a');
+    void routeStack.pushModal('sheet', () => null);
     expect(history.userBack()).toBe(true);
-    expect(names(navigator)).toEqual(['/home', '/a']);
+    expect(names(routeStack)).toEqual(['/home', '/a']);
     expect(history.userBack()).toBe(true);
-    expect(names(navigator)).toEqual(['/home']);
+    expect(names(routeStack)).toEqual(['/home']);
     expect(history.userBack()).toBe(false);
-    expect(names(navigator)).toEqual(['/home']);
+    expect(names(routeStack)).toEqual(['/home']);
   });
 
   it('keeps its own pops and the history in step', () => {
-    const { navigator, history } = setup();
-    void navigator.pushNamed('/a');
-    void navigator.pushNamed('/b');
-    navigator.pop();
+    const { routeStack, history } = setup();
+    void routeStack.pushNamed('/a');
+    void routeStack.pushNamed('/b');
+    routeStack.pop();
     expect(history.length).toBe(2);
     history.userBack();
-    expect(names(navigator)).toEqual(['/home']);
+    expect(names(routeStack)).toEqual(['/home']);
   });
 
   it('resolves a modal route with the result it is closed with, wherever it stands', async () => {
-    const { navigator } = setup();
-    const dialog = navigator.pushModal<string>('dialog', () => null);
-    const route = navigator.top!;
-    void navigator.pushModal('menu', () => null);
-    navigator.remove(route, 'chosen');
+    const { routeStack } = setup();
+    const dialog = routeStack.pushModal<string>('dialog', () => null);
+    const route = routeStack.top!;
+    void routeStack.pushModal('menu', () => null);
+    routeStack.remove(route, 'chosen');
     await expect(dialog).resolves.toBe('chosen');
-    expect(names(navigator)).toEqual(['/home', 'menu']);
+    expect(names(routeStack)).toEqual(['/home', 'menu']);
   });
 
   it('does not pop the root or push an unknown name', async () => {
-    const { navigator, recorder } = setup();
-    expect(navigator.pop()).toBe(false);
-    await navigator.pushNamed('/nowhere');
-    expect(names(navigator)).toEqual(['/home']);
+    const { routeStack, recorder } = setup();
+    expect(routeStack.pop()).toBe(false);
+    await routeStack.pushNamed('/nowhere');
+    expect(names(routeStack)).toEqual(['/home']);
     expect(recorder.events).toHaveLength(1);
   });
 
   it('gives the next back press to a back guard, even at the root', () => {
-    const { navigator, history } = setup();
+    const { routeStack, history } = setup();
     let consumed = 0;
     systemBack.add(() => consumed++);
     expect(history.userBack()).toBe(true);
     expect(consumed).toBe(1);
-    expect(names(navigator)).toEqual(['/home']);
+    expect(names(routeStack)).toEqual(['/home']);
     const release = systemBack.add(() => consumed++);
     release();
     expect(history.userBack()).toBe(false);
     expect(consumed).toBe(1);
-    navigator.dispose();
+    routeStack.dispose();
   });
 });

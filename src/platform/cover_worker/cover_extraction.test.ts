@@ -15,7 +15,7 @@ import {
   uint32,
   unsynchronise,
   type Major,
-} from './testing/id3_builder';
+} from '../../audio_utilities/testing/id3_builder';
 
 const apic = (major: Major, picture: Uint8Array, options?: Parameters<typeof pictureBody>[2]) =>
   frame(major, major === 2 ? 'PIC' : 'APIC', pictureBody(major, picture, options));

@@ -12,31 +12,31 @@ export interface HistoryBinding {
 /** For tests: a history that only the test's `userBack()` moves. */
 export class MemoryHistory implements HistoryBinding {
   readonly entries: number[] = [0];
-  private index = 0;
-  private listeners = new Set<(depth: number) => void>();
+  private _index = 0;
+  private _listeners = new Set<(depth: number) => void>();
 
   replace(depth: number): void {
-    this.entries[this.index] = depth;
+    this.entries[this._index] = depth;
   }
   push(depth: number): void {
-    this.entries.splice(this.index + 1, Infinity, depth);
-    this.index++;
+    this.entries.splice(this._index + 1, Infinity, depth);
+    this._index++;
   }
   back(): void {
-    if (this.index > 0) this.index--;
+    if (this._index > 0) this._index--;
   }
   onPop(listener: (depth: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
   /** The user pressed back; false when the app would be left. */
   userBack(): boolean {
-    if (this.index === 0) return false;
-    this.index--;
-    for (const l of [...this.listeners]) l(this.entries[this.index]);
+    if (this._index === 0) return false;
+    this._index--;
+    for (const l of [...this._listeners]) l(this.entries[this._index]);
     return true;
   }
   get length(): number {
-    return this.index + 1;
+    return this._index + 1;
   }
 }
