@@ -420,7 +420,9 @@ export function SeekBar({
       if (el.value !== value) el.value = value;
       latest.current = { ...latest.current, shownMs: ms };
     }
-    el.setAttribute('aria-valuetext', formatAriaTime(Number(el.value)));
+    const valueText = formatAriaTime(Number(el.value));
+    if (el.getAttribute('aria-valuetext') !== valueText)
+      el.setAttribute('aria-valuetext', valueText);
   }, []);
   useLayoutEffect(() => show(position));
   useImperativeHandle(
@@ -437,39 +439,51 @@ export function SeekBar({
 
   const color = empty ? undefined : css(theme.colorScheme.primary);
   return (
-    // Contained, so that redrawing the timeline lays out and paints nothing around it.
-    <div style={{ position: 'relative', height: 52, padding: '0 24px', contain: 'strict' }}>
-      <div style={{ position: 'relative', color }}>
-        <SeekControl
-          ref={input}
-          max={max}
-          value={controlValue}
-          followsPlayer={followsPlayer}
-          disabled={empty && !drag?.dragging}
-          focused={focused}
-          onChange={onChange}
-          onChangeCommitted={onChangeCommitted}
-          onKeyDownCapture={onKeyDownCapture}
-          onFocus={onFocus}
-          onBlur={onBlur}
-        />
-        {followsPlayer && (
-          <PlayerThumb
-            shownMs={current?.fromMs ?? shownMs}
+    // Contained, so that redrawing the timeline lays out and paints nothing around it. The
+    // wrapper takes the place in a flex layout: a flex item itself is always laid out with
+    // its container.
+    <div>
+      <div style={{ position: 'relative', height: 52, padding: '0 24px', contain: 'strict' }}>
+        <div style={{ position: 'relative', color }}>
+          <SeekControl
+            ref={input}
             max={max}
-            rate={rate}
+            value={controlValue}
+            followsPlayer={followsPlayer}
+            disabled={empty && !drag?.dragging}
             focused={focused}
+            onChange={onChange}
+            onChangeCommitted={onChangeCommitted}
+            onKeyDownCapture={onKeyDownCapture}
+            onFocus={onFocus}
+            onBlur={onBlur}
           />
-        )}
+          {followsPlayer && (
+            <PlayerThumb
+              shownMs={current?.fromMs ?? shownMs}
+              max={max}
+              rate={rate}
+              focused={focused}
+            />
+          )}
+        </div>
+        <TimeText ref={elapsedText} side="left" style={textStyle} />
+        <TimeText ref={remainingText} side="right" style={textStyle} />
       </div>
-      <TimeText ref={elapsedText} side="left" style={textStyle} />
-      <TimeText ref={remainingText} side="right" style={textStyle} />
     </div>
   );
 }
 
+const TEXT_NODE = 3;
+
+// A new second changes the characters of the one text node: nothing else to lay out again.
+
 function setText(el: HTMLElement | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (!el) return;
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === TEXT_NODE) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (el.textContent !== text) el.textContent = text;
 }
 
 function formatAriaTime(ms: number): string {
