@@ -1,6 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+import { firebaseOptions } from '../src/builder/config';
+import {
+  ANALYTICS_START_HOSTS,
+  answerAnalyticsHosts,
+  launchBrowser,
+  phoneContext,
+  recordConsole,
+  serveDir,
+} from './support';
 
 let server: Awaited<ReturnType<typeof serveDir>>;
 let browser: Browser;
@@ -35,7 +43,8 @@ const consoleErrors = () => log.lines.filter((l) => l.type === 'error').map((l) 
 
 /** The two lines of a failed start, once it has failed. */
 async function failureLines(): Promise<string[]> {
-  await expect.poll(() => developerLines().includes(failedStart), { timeout: 20000 }).toBe(true);
+  // A host that never answers is given up on after the reachability check's ten seconds.
+  await expect.poll(() => developerLines().includes(failedStart), { timeout: 30_000 }).toBe(true);
   const lines = developerLines();
   return lines.slice(lines.indexOf(failedStart), lines.indexOf(failedStart) + 2);
 }
@@ -68,8 +77,28 @@ describe('the analytics start', () => {
     expect(log.errors).toEqual([]);
   });
 
+  it.each([
+    ...ANALYTICS_START_HOSTS.map((host) => [host, 'refuses'] as const),
+    ...ANALYTICS_START_HOSTS.map((host) => [host, 'never answers'] as const),
+  ])(
+    'with only %s out of reach (it %s): the same two lines and no console error',
+    async (host, fails) => {
+      await answerAnalyticsHosts(context, { host, fails });
+      await page.goto(server.url + '/?ads=nofill');
+      await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+      expect(await failureLines()).toEqual([
+        failedStart,
+        'Error: Analytics cannot start: its hosts are out of reach',
+      ]);
+      await page.getByRole('button', { name: 'Playlist 02 Offline' }).click();
+      await page.getByRole('main', { name: 'Audio player page' }).waitFor();
+      expect(consoleErrors()).toEqual([]);
+      expect(log.errors).toEqual([]);
+    },
+  );
+
   it('with the analytics hosts answering: it starts, configures its tag and fails nothing', async () => {
-    await answerAsAnalytics(context);
+    await answerAnalyticsHosts(context);
     await page.goto(server.url + '/?ads=nofill');
     await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
     await expect
@@ -86,51 +115,10 @@ describe('the analytics start', () => {
         .filter((entry) => entry[0] === 'config')
         .map((entry) => entry[1]),
     );
-    expect(configured).toEqual(['G-0000000000']);
+    expect(configured).toEqual([firebaseOptions.measurementId]);
     await page.waitForTimeout(500);
     expect(developerLines()).not.toContain(failedStart);
     expect(consoleErrors()).toEqual([]);
     expect(log.errors).toEqual([]);
   });
 });
-
-/** Stand-ins for the three hosts the analytics SDK talks to while it starts. */
-async function answerAsAnalytics(context: BrowserContext): Promise<void> {
-  await context.route('https://firebase.googleapis.com/**', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        appId: '1:000000000000:web:0000000000000000000000',
-        measurementId: 'G-0000000000',
-      }),
-    }),
-  );
-  await context.route('https://firebaseinstallations.googleapis.com/**', (route) => {
-    const fid = (route.request().postDataJSON() as { fid?: string } | null)?.fid ?? 'fid';
-    return route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        name: `projects/calm-harbor-music/installations/${fid}`,
-        fid,
-        refreshToken: 'refresh',
-        authToken: { token: 'token', expiresIn: '604800s' },
-      }),
-    });
-  });
-  // A tag script that answers the SDK's request for the client id, as the real one does.
-  const tag = `(() => {
-    const layer = (window.dataLayer = window.dataLayer || []);
-    const handle = (entry) => {
-      if (entry[0] === 'get' && typeof entry[3] === 'function') {
-        window.__clientIds = (window.__clientIds || 0) + 1;
-        entry[3]('client-1');
-      }
-    };
-    layer.forEach(handle);
-    const push = layer.push.bind(layer);
-    layer.push = (...entries) => (entries.forEach(handle), push(...entries));
-  })();`;
-  await context.route('https://www.googletagmanager.com/**', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: tag }),
-  );
-}

@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { launchBrowser, openPhone, serveDir, type Phone } from './support';
+import {
+  answerAnalyticsHosts,
+  launchBrowser,
+  openPhone,
+  serveDir,
+  trackFile,
+  untilPlaying,
+  type Phone,
+} from './support';
 
 let root: string;
 let server: Awaited<ReturnType<typeof serveDir>>;
@@ -34,8 +42,8 @@ afterAll(async () => {
 });
 
 /** The position of the one audio element that plays, or -1 when none or several play. */
-async function playingAt(): Promise<number> {
-  const playing = await phone.playing();
+async function playingAt(on: Phone = phone): Promise<number> {
+  const playing = await on.playing();
   return playing.length === 1 ? playing[0].time : -1;
 }
 
@@ -144,6 +152,50 @@ describe('the first download, reloaded while it runs', () => {
     );
     await tab.getByText('Ready to work offline').waitFor({ timeout: 60000 });
     expect(await progress.count()).toBe(0);
+    expect(fresh.errors()).toEqual([]);
+  });
+});
+
+describe('with the network gone and nothing answering in its place', () => {
+  it('a session logs no console error: start, play, seek, About, leave and return', async () => {
+    const fresh = await openPhone(browser, { prepare: (context) => answerAnalyticsHosts(context) });
+    onTestFinished(() => fresh.close());
+    const { page } = fresh;
+    await page.goto(server.url + '/?ads=nofill');
+    await page.getByText('Ready to work offline').waitFor({ timeout: 60000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The stand-ins would answer whatever the app sent offline; a request must fail as it
+    // fails on a phone, in the console too.
+    await fresh.context.unrouteAll({ behavior: 'ignoreErrors' });
+    await fresh.context.setOffline(true);
+    await page.reload();
+    await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
+    await expect
+      .poll(() => fresh.developer('Error: Analytics'), { timeout: 30_000 })
+      .toEqual(['Error: Analytics cannot start: the device is offline']);
+    await page.getByRole('button', { name: 'Playlist 01 Offline' }).click();
+    const screen = page.getByRole('main', { name: 'Audio player page' });
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await untilPlaying(fresh, trackFile(1));
+    await screen.getByRole('slider').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => playingAt(fresh)).toBeGreaterThan(5);
+    // Back in front, the app pings its reporting host again.
+    const pings = fresh.logged('Ping url -> ').length;
+    await page.evaluate(() => {
+      let state: DocumentVisibilityState = 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+      state = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => fresh.logged('Ping url -> ').length).toBe(pings + 1);
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('main', { name: 'About page' }).waitFor();
+    await page.goBack();
+    await screen.waitFor();
+    // The crash reporter's code and what it keeps load when the page is idle.
+    await page.waitForTimeout(2000);
     expect(fresh.errors()).toEqual([]);
   });
 });

@@ -14,7 +14,9 @@ import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-c
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import tracklists from '../src/builder/tracklists.json';
+import { firebaseOptions } from '../src/builder/config';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { analyticsAnswer } from '../scripts/stand_in_hosts.mjs';
 import { createStaticHandler, deploymentHeaders } from '../scripts/static_server.mjs';
 
 /**
@@ -112,27 +114,41 @@ export async function phoneContext(
   return context;
 }
 
-/**
- * The analytics SDK cannot reach its hosts here, which the browser and the SDK report on the
- * console. Those lines are the environment, not the app: matched by the failing host.
- */
-const ANALYTICS_HOSTS = new Set([
+/** The hosts the analytics SDK talks to while it starts. */
+export const ANALYTICS_START_HOSTS = [
   'firebase.googleapis.com',
   'firebaseinstallations.googleapis.com',
   'www.googletagmanager.com',
-]);
+] as const;
 
-function isAnalyticsNoise(message: ConsoleMessage): boolean {
-  const text = message.text();
-  if (text.startsWith('Failed to load resource:')) {
-    try {
-      return ANALYTICS_HOSTS.has(new URL(message.location().url).hostname);
-    } catch {
-      return false;
-    }
-  }
-  const host = /^TypeError: Failed to fetch \(([a-z.]+)\)/.exec(text)?.[1];
-  return host !== undefined && ANALYTICS_HOSTS.has(host);
+/**
+ * Answers the analytics SDK's hosts as they answer the app on a phone (their stand-ins'
+ * tag script answers the SDK's request for the client id and counts it in
+ * `window.__clientIds`). `unreachable` is a host that fails instead, the way a host out of
+ * reach does: its name does not resolve, or it never answers.
+ */
+export async function answerAnalyticsHosts(
+  context: BrowserContext,
+  unreachable?: { host: string; fails: 'refuses' | 'never answers' },
+): Promise<void> {
+  for (const host of ANALYTICS_START_HOSTS)
+    await context.route(`https://${host}/**`, (route) => {
+      if (host === unreachable?.host)
+        return unreachable.fails === 'refuses'
+          ? route.abort('namenotresolved')
+          : new Promise<void>(() => {});
+      const request = route.request();
+      const answer = analyticsAnswer(
+        {
+          host,
+          method: request.method(),
+          path: new URL(request.url()).pathname,
+          body: request.postData() ?? '',
+        },
+        firebaseOptions,
+      );
+      return route.fulfill(answer ?? { status: 404, body: '' });
+    });
 }
 
 declare global {
@@ -188,7 +204,7 @@ export interface Phone {
   developer(prefix: string): string[];
   /** The console.log lines that start with the prefix. */
   logged(prefix: string): string[];
-  /** Uncaught errors and console errors of the app, the environment's noise left out. */
+  /** Uncaught errors and console errors, but for those a test causes on purpose. */
   errors(): string[];
   /** Forgets the errors so far, for a test that causes one on purpose. */
   clearErrors(): void;
@@ -240,7 +256,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     let errors: string[] = [];
     page.on('console', (m) => {
       lines.push({ type: m.type(), text: m.text() });
-      if (m.type() === 'error' && !isAnalyticsNoise(m) && !failedOnPurpose(m))
+      if (m.type() === 'error' && !failedOnPurpose(m))
         errors.push(`console: ${m.text()} (${m.location().url})`);
     });
     page.on('pageerror', (e) => errors.push(`uncaught: ${String(e)}`));

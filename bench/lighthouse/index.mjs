@@ -1,24 +1,54 @@
 // Lighthouse's mobile preset on the production build (performance, accessibility, best
-// practices), next to the repeat-visit start from the service worker's cache.
+// practices), next to the repeat-visit start from the service worker's cache. The outside
+// hosts the app talks to answer through local stand-ins, as they answer on a phone.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { startStandInHosts } from '../../scripts/stand_in_hosts.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from '../startup/measure.mjs';
 import { serveCompressed } from '../startup/server.mjs';
 
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const categories = ['performance', 'accessibility', 'best-practices'];
 
+/** The hosts and identifiers of the app's configuration, read from its sources as the build reads them. */
+async function configuredServices() {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    configFile: false,
+    root: repo,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const config = await server.ssrLoadModule('/src/builder/config.ts');
+    return {
+      reportingUrl: config.adReporterModel().baseUrl,
+      // Remote settings that keep the configured ones.
+      pingAnswer: { isEnabled: true, interstitialDelay: config.interstitialInterval },
+      crashReportingDsn: config.sentryConfig.dsn,
+      firebaseOptions: config.firebaseOptions,
+    };
+  } finally {
+    await server.close();
+  }
+}
+
 /** Chromium with a debugging port, as Lighthouse drives it. */
-async function startChromium() {
+async function startChromium(extraArgs) {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const args = [
     '--headless=new',
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
     ...chromiumArgs,
+    ...extraArgs,
     'about:blank',
   ];
   // Chromium refuses to start as root with its sandbox on.
@@ -45,8 +75,8 @@ async function startChromium() {
 }
 
 /** Time to the five cards painted on a visit served by the service worker's cache. */
-async function repeatVisit(url) {
-  const browser = await launchBrowser();
+async function repeatVisit(url, extraArgs) {
+  const browser = await launchBrowser(extraArgs);
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -81,10 +111,16 @@ async function repeatVisit(url) {
 
 export async function run({ runs = 3, log = console.log } = {}) {
   const server = await serveCompressed('dist');
+  const hosts = await startStandInHosts({
+    appOrigin: server.url,
+    ...(await configuredServices()),
+  });
   try {
     const scores = Object.fromEntries(categories.map((c) => [c, []]));
+    const consoleErrors = new Set();
+    const failedAudits = new Set();
     for (let i = 0; i < runs; i++) {
-      const chromium = await startChromium();
+      const chromium = await startChromium(hosts.chromiumArgs);
       try {
         const result = await lighthouse(`${server.url}/?ads=nofill`, {
           port: chromium.port,
@@ -94,8 +130,14 @@ export async function run({ runs = 3, log = console.log } = {}) {
         });
         mkdirSync('bench/results', { recursive: true });
         writeFileSync(`bench/results/lighthouse-${i + 1}.json`, result.report);
+        const { lhr } = result;
         for (const c of categories)
-          scores[c].push(Math.round((result.lhr.categories[c].score ?? 0) * 100));
+          scores[c].push(Math.round((lhr.categories[c].score ?? 0) * 100));
+        for (const item of lhr.audits['errors-in-console']?.details?.items ?? [])
+          consoleErrors.add(`${item.description} (${item.sourceLocation?.url ?? item.source})`);
+        for (const c of ['accessibility', 'best-practices'])
+          for (const ref of lhr.categories[c].auditRefs)
+            if (ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 1) failedAudits.add(ref.id);
         log(
           `lighthouse run ${i + 1}: ${categories.map((c) => `${c} ${scores[c].at(-1)}`).join(', ')}`,
         );
@@ -105,17 +147,28 @@ export async function run({ runs = 3, log = console.log } = {}) {
     }
     const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const repeat = [];
-    for (let i = 0; i < runs; i++) repeat.push(await repeatVisit(server.url));
+    for (let i = 0; i < runs; i++) repeat.push(await repeatVisit(server.url, hosts.chromiumArgs));
+    const range = (xs) => `${Math.min(...xs)} to ${Math.max(...xs)}`;
     return {
+      runs,
       'lighthouse performance (median)': median(scores.performance),
+      'lighthouse performance (range)': range(scores.performance),
       'lighthouse accessibility (median)': median(scores.accessibility),
+      'lighthouse accessibility (range)': range(scores.accessibility),
       'lighthouse best practices (median)': median(scores['best-practices']),
+      'lighthouse best practices (range)': range(scores['best-practices']),
+      'scored audits not passed (any run)': [...failedAudits].join(', ') || 'none',
+      'console errors (any run)': [...consoleErrors].join('; ') || 'none',
+      'stand-in hosts': hosts.hosts.join(', '),
+      'stand-in answers': [...hosts.answered].map(([name, n]) => `${name} ${n}`).join(', '),
+      'requests no stand-in serves': hosts.unanswered.join(', ') || 'none',
       'repeat visit, cards painted from the service worker cache, median ms (4x CPU)': Math.round(
         median(repeat.map((r) => r.painted)),
       ),
       'repeat visit served by the service worker': repeat.every((r) => r.fromCache) ? 'yes' : 'no',
     };
   } finally {
+    await hosts.close();
     await server.close();
   }
 }
