@@ -268,7 +268,7 @@ describe('what the system does', () => {
     await button('Play').click();
     await untilSounding(P2.tracks[7][1]);
     await button('Repeat').click();
-    expect(await button('Repeat').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => button('Repeat').getAttribute('aria-pressed'), WAIT).toBe('true');
     await systemAction('stop');
     await expect.poll(async () => (await notification()).state, WAIT).toBe('none');
     await button('Play').click();

@@ -219,7 +219,7 @@ describe('the player screen in Chromium', () => {
   it('the seek bar seeks where the thumb is released; the texts follow the player', async () => {
     await openApp();
     await startPlaylist(phone!, 2);
-    const slider = screen().locator('.MuiSlider-root');
+    const slider = screen().getByRole('slider', { name: 'Seek' });
     const box = (await slider.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 2, y);
@@ -377,7 +377,7 @@ describe('bad input in Chromium', () => {
   it('dragging the seek bar while the track changes ends in the new track', async () => {
     await openApp();
     await startPlaylist(phone!, 2);
-    const box = (await screen().locator('.MuiSlider-root').boundingBox())!;
+    const box = (await screen().getByRole('slider', { name: 'Seek' }).boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.3, y);
     await page.mouse.down();

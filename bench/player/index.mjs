@@ -213,7 +213,9 @@ export const APP = { path: 'app' };
 export async function ready(page, base, target) {
   if (target.path === 'app') {
     await page.goto(`${base}/?ads=nofill`);
-    await page.getByRole('button', { name: 'Playlist 02 Offline' }).click({ timeout: 60_000 });
+    // Tapped as on a phone: a click would leave a mouse over the page, which the browser
+    // hit-tests again after every frame that changes the layout.
+    await page.getByRole('button', { name: 'Playlist 02 Offline' }).tap({ timeout: 60_000 });
     const screen = page.getByRole('main', { name: 'Audio player page' });
     await screen.getByTestId('track-title').waitFor({ timeout: 60_000 });
     return screen.getByRole('button', { name: 'Play', exact: true });

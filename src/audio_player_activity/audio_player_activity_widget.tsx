@@ -109,10 +109,12 @@ export function AudioPlayerBodyHost({
 }) {
   const cubit = usePlayerCubit();
   const drawn = useRef<ActivePlayerState>(undefined);
+  // Nothing the body draws comes from position reports: it need not hear them.
   const state = useHolderState(
     cubit,
     (previous, next) =>
       bodyRebuilds(previous, next) && !sameBodyInputs(drawn.current ?? previous, next),
+    { minor: false },
   );
   useLayoutEffect(() => {
     drawn.current = state;
@@ -134,13 +136,16 @@ function ErrorSnackBar({ cubit }: { cubit: ActivePlayerCubit }) {
   const [shown, setShown] = useState<{ id: number; message: string; open: boolean }>();
   useEffect(() => {
     let previous = cubit.state;
-    return cubit.listen((next) => {
-      const hears = snackBarHears(previous, next);
-      previous = next;
-      if (!hears || next.activePlayerStatus !== ActivePlayerStatus.error) return;
-      const message = next.errorState.message;
-      setShown((last) => ({ id: (last?.id ?? 0) + 1, message, open: true }));
-    });
+    return cubit.listen(
+      (next) => {
+        const hears = snackBarHears(previous, next);
+        previous = next;
+        if (!hears || next.activePlayerStatus !== ActivePlayerStatus.error) return;
+        const message = next.errorState.message;
+        setShown((last) => ({ id: (last?.id ?? 0) + 1, message, open: true }));
+      },
+      { minor: false },
+    );
   }, [cubit]);
   if (!shown) return null;
   return (

@@ -152,7 +152,9 @@ describe('error snack bars', () => {
     act(() => t.handler.errors.next(new ErrorState('Track Error', 'third')));
     await settle(t, 500);
     expect(alerts()).toEqual(['third']);
-    await settle(t, 4500);
+    // Four seconds, then the bar's leaving transition.
+    await settle(t, 4000);
+    await settle(t, 500);
     expect(alerts()).toEqual([]);
   });
 
@@ -490,14 +492,10 @@ describe('bad input', () => {
     await openScreen(A, 3);
     await press('Play');
     const slider = main().getByRole('slider', { name: 'Seek' });
-    const root = slider.closest('.MuiSlider-root') as HTMLElement;
-    root.hasPointerCapture = () => false;
-    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 1000, 10));
-    fireEvent.pointerDown(root, { clientX: 500, pointerId: 1, button: 0, buttons: 1 });
-    fireEvent.pointerMove(document, { clientX: 600, pointerId: 1, buttons: 1 });
+    fireEvent.input(slider, { target: { value: '15000' } });
     await press('Next track');
-    fireEvent.pointerMove(document, { clientX: 700, pointerId: 1, buttons: 1 });
-    fireEvent.pointerUp(document, { clientX: 700, pointerId: 1 });
+    fireEvent.input(slider, { target: { value: '21000' } });
+    fireEvent.change(slider, { target: { value: '21000' } });
     await settle(t);
     expect(title()).toBe('Track 1');
     expect(t.engine.calls.at(-1)).toBe('seek 21000000 @1');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -134,13 +134,9 @@ describe('each control redraws only under its own rule', () => {
   it.each<[string, Partial<ActivePlayerStateFields>, string[], number?]>([
     ['a position report on course', { position: fromSeconds(1.2) }, [], 200],
     ['a report a little behind', { position: fromSeconds(1.1) }, [], 200],
-    ['a report into a new second', { position: fromSeconds(2.05) }, ['AudioTimeline'], 1050],
-    [
-      'a report into a new remaining second',
-      { position: fromSeconds(1.6) },
-      ['AudioTimeline'],
-      600,
-    ],
+    // A second that turns on course changes the texts alone, drawing nothing (below).
+    ['a report into a new second', { position: fromSeconds(2.05) }, [], 1050],
+    ['a report into a new remaining second', { position: fromSeconds(1.6) }, [], 600],
     ['a jump within the second', { position: fromSeconds(1.45) }, ['AudioTimeline'], 100],
     [
       'a duration report',
@@ -206,17 +202,47 @@ describe('each control redraws only under its own rule', () => {
     expect([...commits].sort()).toEqual([...expected].sort());
   });
 
-  it('reports on course are not drawn; a new second is one commit of the whole screen, the timeline', () => {
+  it('reports on course draw nothing; the texts follow every second; a jump draws the timeline alone', () => {
     const s = playingScreen();
+    const texts = () => [
+      screen.getByTestId('elapsed-time').textContent,
+      screen.getByTestId('remaining-time').textContent,
+    ];
+    const slider = () => screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
     for (const ms of [1040, 1080, 1120, 1160]) {
       vi.setSystemTime(Date.now() + 40);
       act(() => s.player.set({ position: fromMilliseconds(ms) }));
     }
+    expect(texts()).toEqual(['00:01', '00:29']);
+    let at = 1160;
+    for (const [ms, elapsed, remaining] of [
+      [1600, '00:01', '00:28'],
+      [2050, '00:02', '00:28'],
+    ] as const) {
+      vi.setSystemTime(Date.now() + ms - at);
+      at = ms;
+      act(() => s.player.set({ position: fromMilliseconds(ms) }));
+      expect(texts()).toEqual([elapsed, remaining]);
+    }
+    expect([slider().value, slider().getAttribute('aria-valuetext')]).toEqual(['2000', '00:02']);
     expect(s.commits()).toBe(0);
-    vi.setSystemTime(Date.now() + 900);
-    act(() => s.player.set({ position: fromMilliseconds(2050) }));
-    expect(s.commits()).toBe(1);
+    act(() => s.player.set({ position: fromSeconds(20) }));
     expect(commits).toEqual(['AudioTimeline']);
+    expect(texts()).toEqual(['00:20', '00:10']);
+  });
+
+  it('after a drag, the next second draws the thumb back onto the player', () => {
+    const s = playingScreen();
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    fireEvent.input(slider, { target: { value: '20000' } });
+    fireEvent.change(slider, { target: { value: '20000' } });
+    act(() => s.player.set({ position: fromSeconds(20) }));
+    // The released value shows through one drawing of the player's new position ...
+    expect(screen.queryByTestId('seek-thumb')).toBeNull();
+    // ... and a second later, on course, the thumb is the player's again.
+    vi.setSystemTime(Date.now() + 1000);
+    act(() => s.player.set({ position: fromSeconds(21) }));
+    expect(screen.getByTestId('seek-thumb').dataset.shownMs).toBe('21000');
   });
 
   it('while the cover shows, status reports that are not cover events leave it alone', () => {

@@ -359,7 +359,9 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     );
     this._hold(
       'position',
-      h.positionStream.subscribe((position) => this._publish({ position })),
+      h.positionStream.subscribe((position) => {
+        if (!this.isClosed) this.emitMinor(this.state.atPosition(position));
+      }),
     );
   }
 

@@ -141,6 +141,16 @@ export class ActivePlayerState implements ActivePlayerStateFields {
     });
   }
 
+  /**
+   * The same state at another position: what every position report publishes, several
+   * times a second, so it copies the fields directly instead of going through `copyWith`.
+   */
+  atPosition(position: TimeSpan): ActivePlayerState {
+    const next = new ActivePlayerState(this);
+    (next as { position: TimeSpan }).position = position;
+    return next;
+  }
+
   /** A field given as undefined keeps its old value, so optional fields can't be cleared. */
   copyWith(changes: Partial<ActivePlayerStateFields>): ActivePlayerState {
     const next: ActivePlayerStateFields = { ...this };

@@ -4,8 +4,9 @@ import {
   PlayerProcessingState,
 } from '../audio_utilities/active_player_state';
 import { inSeconds, type TimeSpan } from '../toolkit/time_span';
-import { type PlayerRule, sameItem, usePlayerState } from './player_hooks';
-import { SeekBar } from './seek_bar';
+import { requestViewUpdate } from '../toolkit/view_updates';
+import { type PlayerRule, sameItem, usePlayerCubit, usePlayerState } from './player_hooks';
+import { SeekBar, type SeekBarHandle } from './seek_bar';
 
 /** A report this far off the drawn course (or more) is a jump, drawn at once. */
 export const COURSE_TOLERANCE_MS = 250;
@@ -20,48 +21,74 @@ export function positionRate(s: ActivePlayerState): number {
 const wholeSeconds = (span: TimeSpan) => Math.trunc(inSeconds(span));
 
 /**
- * The timeline's rule, judged against the state it last drew (at `drawnAt`, Date.now()): a
- * new item, duration or owner; a change in how the position moves; a new whole second in
- * either text; or a position off the course the drawn thumb is moving along. A report on
- * course is not drawn: the thumb is already there.
+ * Why the timeline would draw `next`, judged against the state it last drew (at `drawnAt`,
+ * Date.now()): a new item, duration or owner, a change in how the position moves, or a
+ * position off the course the drawn thumb moves along ("draw"); only a new whole second in
+ * either text ("texts"); or nothing to draw ("none"), the thumb already being there.
  */
-export function timelineRedraws(
+export function timelineChange(
   drawn: ActivePlayerState,
   drawnAt: number,
   next: ActivePlayerState,
   now: number,
-): boolean {
+): 'draw' | 'texts' | 'none' {
   if (
     !sameItem(drawn.currentMediaItem, next.currentMediaItem) ||
     drawn.duration !== next.duration ||
     drawn.isPlayerActive !== next.isPlayerActive ||
     positionRate(drawn) !== positionRate(next)
   ) {
-    return true;
+    return 'draw';
   }
-  if (drawn.position === next.position) return false;
-  if (
-    wholeSeconds(drawn.position) !== wholeSeconds(next.position) ||
-    wholeSeconds(drawn.duration - drawn.position) !== wholeSeconds(next.duration - next.position)
-  ) {
-    return true;
-  }
+  if (drawn.position === next.position) return 'none';
   const rate = positionRate(drawn);
-  if (rate === 0) return true;
   const expected = drawn.position + (now - drawnAt) * 1000 * rate;
-  return Math.abs(next.position - expected) > COURSE_TOLERANCE_MS * 1000;
+  if (rate === 0 || Math.abs(next.position - expected) > COURSE_TOLERANCE_MS * 1000) return 'draw';
+  const newSecond =
+    wholeSeconds(drawn.position) !== wholeSeconds(next.position) ||
+    wholeSeconds(drawn.duration - drawn.position) !== wholeSeconds(next.duration - next.position);
+  return newSecond ? 'texts' : 'none';
 }
 
-/** The seek bar bound to the player; an inactive screen shows an empty timeline. */
+/** Whether the timeline draws `next`, its texts included. */
+export function timelineRedraws(
+  drawn: ActivePlayerState,
+  drawnAt: number,
+  next: ActivePlayerState,
+  now: number,
+): boolean {
+  return timelineChange(drawn, drawnAt, next, now) !== 'none';
+}
+
+/**
+ * The seek bar bound to the player; an inactive screen shows an empty timeline. A second that
+ * turns while the thumb runs on course is shown by the bar's texts alone, without drawing the
+ * timeline again: that happens twice a second for as long as a track plays.
+ */
 export const AudioTimeline = memo(function AudioTimeline() {
   const drawn = useRef<{ state?: ActivePlayerState; at: number }>({ at: 0 });
-  const rule: PlayerRule = (previous, next) =>
-    timelineRedraws(drawn.current.state ?? previous, drawn.current.at, next, Date.now());
-  const [state, cubit] = usePlayerState(rule);
+  const bar = useRef<SeekBarHandle>(null);
+  const cubit = usePlayerCubit();
+  const showLatest = useCallback(() => {
+    const s = cubit.state;
+    if (s.isPlayerActive) bar.current?.showPosition(s.position);
+  }, [cubit]);
+  const rule: PlayerRule = (previous, next) => {
+    const now = Date.now();
+    const change = timelineChange(drawn.current.state ?? previous, drawn.current.at, next, now);
+    if (change !== 'texts') return change === 'draw';
+    // A drag's value on show ends only with a drawing, which every new second brings.
+    if (!bar.current?.followsPlayer()) return true;
+    drawn.current = { state: next, at: now };
+    requestViewUpdate(showLatest);
+    return false;
+  };
+  const [state] = usePlayerState(rule, { drawsPosition: true });
   if (drawn.current.state !== state) drawn.current = { state, at: Date.now() };
   const onChangeEnd = useCallback((position: TimeSpan) => void cubit.seek(position), [cubit]);
   return (
     <SeekBar
+      ref={bar}
       duration={state.isPlayerActive ? state.duration : 0}
       position={state.isPlayerActive ? state.position : 0}
       rate={positionRate(state)}

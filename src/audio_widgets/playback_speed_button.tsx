@@ -83,7 +83,7 @@ function SpeedMenu({
   start: 'left' | 'right';
   close: () => void;
 }) {
-  const state = useHolderState(cubit, activeRule);
+  const state = useHolderState(cubit, activeRule, { minor: false });
   return (
     <Menu
       open

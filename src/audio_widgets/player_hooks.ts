@@ -11,10 +11,17 @@ export function usePlayerCubit(): ActivePlayerCubit {
   return useLookup(ActivePlayerCubit);
 }
 
-/** The controller's state, redrawn only for the states the control's rule accepts. */
-export function usePlayerState(rule: PlayerRule): [ActivePlayerState, ActivePlayerCubit] {
+/**
+ * The controller's state, redrawn only for the states the control's rule accepts. Position
+ * reports come many times a second and only the timeline draws them: a control hears them
+ * only when it says so.
+ */
+export function usePlayerState(
+  rule: PlayerRule,
+  options: { drawsPosition?: boolean } = {},
+): [ActivePlayerState, ActivePlayerCubit] {
   const cubit = usePlayerCubit();
-  return [useHolderState(cubit, rule), cubit];
+  return [useHolderState(cubit, rule, { minor: options.drawsPosition ?? false }), cubit];
 }
 
 /** Media items as the state compares them: by id. */

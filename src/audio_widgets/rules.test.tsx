@@ -97,29 +97,15 @@ describe('the seek bar thumb', () => {
       fromSeconds(100),
       fromSeconds(10),
     );
-    const root = slider().closest('.MuiSlider-root') as HTMLElement;
-    // jsdom lays nothing out and has no pointer capture.
-    root.hasPointerCapture = () => false;
-    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue({
-      left: 0,
-      width: 1000,
-      top: 0,
-      bottom: 10,
-      height: 10,
-      right: 1000,
-      x: 0,
-      y: 0,
-      toJSON: () => ({}),
-    });
-    fireEvent.pointerDown(root, { clientX: 500, pointerId: 1, button: 0, buttons: 1 });
-    fireEvent.pointerMove(document, { clientX: 612.3466, pointerId: 1, buttons: 1 });
+    // Each step of a drag is an "input" of the range, its end a "change".
+    fireEvent.input(slider(), { target: { value: '61234.66' } });
     expect(slider().value).toBe('61234.66');
     // Player states during the drag move the texts but not the thumb.
     update(fromSeconds(100), fromSeconds(11));
     expect(slider().value).toBe('61234.66');
     expect(texts()).toEqual(['00:11', '01:29']);
     expect(onChangeEnd).not.toHaveBeenCalled();
-    fireEvent.pointerUp(document, { clientX: 612.3466, pointerId: 1 });
+    fireEvent.change(slider(), { target: { value: '61234.66' } });
     expect(onChangeEnd.mock.calls).toEqual([[fromMilliseconds(61235)]]);
     // One more drawing at the released point, then the player's position again.
     update(fromSeconds(100), fromSeconds(11.2));

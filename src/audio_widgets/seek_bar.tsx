@@ -1,9 +1,13 @@
-import Slider from '@mui/material/Slider';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import {
   type FocusEvent,
   type KeyboardEvent,
   memo,
+  type Ref,
+  type RefObject,
   useCallback,
+  useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -20,6 +24,7 @@ import { formatPlaybackTime, releasedPosition } from './time_format';
 const KEY_STEP_MS = 5000;
 const PAGE_STEP_MS = 30000;
 const THUMB = 12;
+const FOCUS_HALO = '0 0 0 8px color-mix(in srgb, currentColor 16%, transparent)';
 /** How far the running thumb may be from the reported position before it is set anew. */
 const ON_COURSE_MS = 250;
 
@@ -32,38 +37,39 @@ export interface SeekBarProps {
   rate?: number;
   /** When `position` was taken (Date.now()); needed with a rate. */
   positionAt?: number;
+  ref?: Ref<SeekBarHandle>;
 }
 
+/** What a seek bar can show between its drawings. */
+export interface SeekBarHandle {
+  /**
+   * Shows a new position in the two texts and the slider's value, without drawing the bar
+   * again: a second that turns while the thumb runs on course changes only those.
+   */
+  showPosition(position: TimeSpan): void;
+  /** False while a drag's value shows instead of the player's: only a drawing ends that. */
+  followsPlayer(): boolean;
+}
+
+// The texts' words are written by the bar itself, at its drawings and between them, so the
+// spans hold no children of React's: React can't put back a text it drew earlier.
 const TimeText = memo(function TimeText({
-  text,
+  ref,
   side,
   style,
 }: {
-  text: string;
+  ref: Ref<HTMLSpanElement>;
   side: 'left' | 'right';
   style: Record<string, string | number>;
 }) {
   return (
     <span
+      ref={ref}
       data-testid={side === 'left' ? 'elapsed-time' : 'remaining-time'}
       style={{ position: 'absolute', bottom: 0, [side]: 16, ...style }}
-    >
-      {text}
-    </span>
+    />
   );
 });
-
-// While the player moves the thumb, the slider's own thumb and track are hidden and a light
-// copy drawn with transforms takes their place: a report then restyles two composited boxes
-// instead of laying out and painting the slider many times a second.
-const sliderSx = {
-  display: 'block',
-  py: '14px',
-  '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
-  '&[data-follows="player"] .MuiSlider-thumb, &[data-follows="player"] .MuiSlider-track': {
-    opacity: 0,
-  },
-} as const;
 
 /**
  * The thumb and the filled track at a fraction of the rail, moved by transforms only: the
@@ -147,9 +153,7 @@ const PlayerThumb = memo(function PlayerThumb({
             height: THUMB,
             borderRadius: '50%',
             background: 'currentColor',
-            boxShadow: focused
-              ? '0 0 0 8px color-mix(in srgb, currentColor 16%, transparent)'
-              : undefined,
+            boxShadow: focused ? FOCUS_HALO : undefined,
           }}
         />
       </div>
@@ -158,40 +162,120 @@ const PlayerThumb = memo(function PlayerThumb({
 });
 
 interface ControlProps {
+  ref: RefObject<HTMLInputElement | null>;
   max: number;
   value: number;
   followsPlayer: boolean;
   disabled: boolean;
-  color?: string;
-  onChange: (event: Event, value: number | number[]) => void;
-  onChangeCommitted: (event: unknown, value: number | number[]) => void;
+  focused: boolean;
+  onChange: (value: number) => void;
+  onChangeCommitted: (value: number) => void;
   onKeyDownCapture: (event: KeyboardEvent) => void;
   onFocus: (event: FocusEvent) => void;
   onBlur: () => void;
 }
 
-/** The slider itself: drawn again only when its value, range or mode changes. */
-const SeekControl = memo(function SeekControl(p: ControlProps) {
+// The control is the browser's own range input, unseen over the drawn rail: it brings dragging,
+// tapping to a point, focus and the slider's semantics, and drawing it anew is one attribute.
+// Its thumb is as wide as the drawn one, and it reaches past the rail by half of that, so a
+// point of the rail gives the value drawn there.
+const inputStyles = {
+  '.seek-input': {
+    position: 'absolute',
+    top: 0,
+    left: -THUMB / 2,
+    width: `calc(100% + ${THUMB}px)`,
+    height: '100%',
+    margin: 0,
+    opacity: 0,
+    cursor: 'pointer',
+    appearance: 'none',
+    background: 'transparent',
+    touchAction: 'none',
+  },
+  '.seek-input::-webkit-slider-thumb': { appearance: 'none', width: THUMB, height: 32 },
+  '.seek-input::-moz-range-thumb': { width: THUMB, height: 32, border: 0 },
+  '.seek-input:disabled': { cursor: 'default' },
+} as const;
+const SeekInputStyles = memo(function SeekInputStyles() {
+  return <GlobalStyles styles={inputStyles} />;
+});
+
+/** The rail, the thumb of a drag, and the range input over them. */
+const SeekControl = memo(function SeekControl({ ref: input, ...p }: ControlProps) {
+  const committed = useRef(p.onChangeCommitted);
+  useLayoutEffect(() => {
+    committed.current = p.onChangeCommitted;
+  });
+  // A drag ends with the input's "change"; every step before it is an "input".
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const commit = () => committed.current(Number(el.value));
+    el.addEventListener('change', commit);
+    return () => el.removeEventListener('change', commit);
+  }, [input]);
+  const fraction = p.max > 0 ? Math.min(1, p.value / p.max) : 0;
   return (
-    <Slider
-      aria-label="Seek"
-      size="small"
-      min={0}
-      // An empty track has nothing to seek in; the slider still reads 0 of 0.
-      max={p.max === 0 ? 1 : p.max}
-      value={p.value}
-      step={0.001}
-      disabled={p.disabled}
-      onChange={p.onChange}
-      onChangeCommitted={p.onChangeCommitted}
-      onKeyDownCapture={p.onKeyDownCapture}
-      onFocus={p.onFocus}
-      onBlur={p.onBlur}
-      getAriaValueText={formatAriaTime}
-      data-follows={p.followsPlayer ? 'player' : 'drag'}
-      sx={sliderSx}
-      style={p.color ? { color: p.color } : undefined}
-    />
+    <div style={{ position: 'relative', height: 32 }}>
+      <SeekInputStyles />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 14,
+          height: 4,
+          borderRadius: 2,
+          background: 'currentColor',
+          opacity: p.disabled ? 0.2 : 0.38,
+        }}
+      />
+      {!p.followsPlayer && (
+        <>
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 14,
+              height: 4,
+              width: `${fraction * 100}%`,
+              borderRadius: 2,
+              background: 'currentColor',
+            }}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              left: `calc(${fraction * 100}% - ${THUMB / 2}px)`,
+              top: 16 - THUMB / 2,
+              width: THUMB,
+              height: THUMB,
+              borderRadius: '50%',
+              background: 'currentColor',
+              boxShadow: p.focused ? FOCUS_HALO : undefined,
+            }}
+          />
+        </>
+      )}
+      <input
+        ref={input}
+        className="seek-input"
+        type="range"
+        aria-label="Seek"
+        min={0}
+        max={p.max}
+        step={0.001}
+        value={p.value}
+        disabled={p.disabled}
+        onChange={(e) => {
+          if (e.nativeEvent.type === 'input') p.onChange(Number(e.target.value));
+        }}
+        onKeyDownCapture={p.onKeyDownCapture}
+        onFocus={p.onFocus}
+        onBlur={p.onBlur}
+      />
+    </div>
   );
 });
 
@@ -235,7 +319,11 @@ export function SeekBar({
   onChangeEnd,
   rate = 0,
   positionAt = 0,
+  ref,
 }: SeekBarProps) {
+  const elapsedText = useRef<HTMLSpanElement>(null);
+  const remainingText = useRef<HTMLSpanElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   const theme = useAppTheme();
   const textStyle = useMemo(() => textCss(theme.textTheme.bodySmall), [theme]);
   const [drag, setDrag] = useState<Drag>();
@@ -277,17 +365,17 @@ export function SeekBar({
   if (!sameCourse(current, course)) setCourse(current);
 
   // What the handlers need of the latest drawing, without drawing the slider again for it.
-  const latest = useRef({ drawing, shownMs, max, onChangeEnd });
+  const latest = useRef({ drawing, shownMs, max, duration, followsPlayer, onChangeEnd });
   useLayoutEffect(() => {
-    latest.current = { drawing, shownMs, max, onChangeEnd };
+    latest.current = { drawing, shownMs, max, duration, followsPlayer, onChangeEnd };
   });
 
-  const onChange = useCallback((_: Event, v: number | number[]) => {
-    setDrag({ value: v as number, dragging: true });
+  const onChange = useCallback((v: number) => {
+    setDrag({ value: v, dragging: true });
   }, []);
-  const onChangeCommitted = useCallback((_: unknown, v: number | number[]) => {
+  const onChangeCommitted = useCallback((v: number) => {
     const { drawing, onChangeEnd } = latest.current;
-    onChangeEnd(releasedPosition(v as number));
+    onChangeEnd(releasedPosition(v));
     setDrag((d) => d && { value: d.value, dragging: false, releasedWith: drawing });
   }, []);
   // A key press asked for a position that the screen may not show yet (it draws at the next
@@ -318,6 +406,31 @@ export function SeekBar({
     keyTarget.current = Math.min(max, Math.max(0, target));
     onChangeEnd(releasedPosition(keyTarget.current));
   }, []);
+
+  // What the texts and the slider say: at each drawing, and between drawings on request.
+  const show = useCallback((at: TimeSpan) => {
+    const { duration, followsPlayer } = latest.current;
+    setText(elapsedText.current, formatPlaybackTime(at));
+    setText(remainingText.current, formatPlaybackTime(duration - at));
+    const el = input.current;
+    if (!el) return;
+    if (followsPlayer) {
+      const ms = Math.min(inMilliseconds(at), inMilliseconds(duration));
+      const value = String(Math.floor(ms / 1000) * 1000);
+      if (el.value !== value) el.value = value;
+      latest.current = { ...latest.current, shownMs: ms };
+    }
+    const valueText = formatAriaTime(Number(el.value));
+    if (el.getAttribute('aria-valuetext') !== valueText)
+      el.setAttribute('aria-valuetext', valueText);
+  }, []);
+  useLayoutEffect(() => show(position));
+  useImperativeHandle(
+    ref,
+    () => ({ showPosition: show, followsPlayer: () => latest.current.followsPlayer }),
+    [show],
+  );
+
   const onFocus = useCallback((e: FocusEvent) => {
     // Focus events come from elements; a focus ring shows only for a keyboard's focus.
     setFocused((e.target as Partial<Element>).matches?.(':focus-visible') ?? false);
@@ -326,34 +439,51 @@ export function SeekBar({
 
   const color = empty ? undefined : css(theme.colorScheme.primary);
   return (
-    // Contained, so that redrawing the timeline lays out and paints nothing around it.
-    <div style={{ position: 'relative', height: 52, padding: '0 24px', contain: 'strict' }}>
-      <div style={{ position: 'relative', color }}>
-        <SeekControl
-          max={max}
-          value={controlValue}
-          followsPlayer={followsPlayer}
-          disabled={empty && !drag?.dragging}
-          color={color}
-          onChange={onChange}
-          onChangeCommitted={onChangeCommitted}
-          onKeyDownCapture={onKeyDownCapture}
-          onFocus={onFocus}
-          onBlur={onBlur}
-        />
-        {followsPlayer && (
-          <PlayerThumb
-            shownMs={current?.fromMs ?? shownMs}
+    // Contained, so that redrawing the timeline lays out and paints nothing around it. The
+    // wrapper takes the place in a flex layout: a flex item itself is always laid out with
+    // its container.
+    <div>
+      <div style={{ position: 'relative', height: 52, padding: '0 24px', contain: 'strict' }}>
+        <div style={{ position: 'relative', color }}>
+          <SeekControl
+            ref={input}
             max={max}
-            rate={rate}
+            value={controlValue}
+            followsPlayer={followsPlayer}
+            disabled={empty && !drag?.dragging}
             focused={focused}
+            onChange={onChange}
+            onChangeCommitted={onChangeCommitted}
+            onKeyDownCapture={onKeyDownCapture}
+            onFocus={onFocus}
+            onBlur={onBlur}
           />
-        )}
+          {followsPlayer && (
+            <PlayerThumb
+              shownMs={current?.fromMs ?? shownMs}
+              max={max}
+              rate={rate}
+              focused={focused}
+            />
+          )}
+        </div>
+        <TimeText ref={elapsedText} side="left" style={textStyle} />
+        <TimeText ref={remainingText} side="right" style={textStyle} />
       </div>
-      <TimeText text={formatPlaybackTime(position)} side="left" style={textStyle} />
-      <TimeText text={formatPlaybackTime(duration - position)} side="right" style={textStyle} />
     </div>
   );
+}
+
+const TEXT_NODE = 3;
+
+// A new second changes the characters of the one text node: nothing else to lay out again.
+
+function setText(el: HTMLElement | null, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === TEXT_NODE) {
+    if (node.nodeValue !== text) node.nodeValue = text;
+  } else if (el.textContent !== text) el.textContent = text;
 }
 
 function formatAriaTime(ms: number): string {

@@ -15,6 +15,9 @@ class PointHolder extends StateHolder<Point> {
   set(p: Point) {
     this.emit(p);
   }
+  nudge(p: Point) {
+    this.emitMinor(p);
+  }
 }
 
 describe('StateHolder', () => {
@@ -56,5 +59,21 @@ describe('StateHolder', () => {
     h.set(new Point(1, 1));
     h.set(new Point(2, 2));
     expect(seen).toEqual(['a', 'b', 'b']);
+  });
+
+  it('tells minor states only to listeners that hear them; their state is current all the same', () => {
+    const h = new PointHolder(new Point(0, 0));
+    const all: number[] = [];
+    const major: number[] = [];
+    h.listen((p) => all.push(p.x));
+    const stop = h.listen((p) => major.push(p.x), { minor: false });
+    h.nudge(new Point(1, 0));
+    h.nudge(new Point(1, 0));
+    h.set(new Point(1, 1));
+    h.nudge(new Point(2, 1));
+    expect([all, major, h.state.x]).toEqual([[1, 1, 2], [1], 2]);
+    stop();
+    h.set(new Point(3, 3));
+    expect(major).toEqual([1]);
   });
 });

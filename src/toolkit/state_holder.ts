@@ -6,6 +6,14 @@ export interface Equatable<T> {
 }
 
 export type Listener<S> = (state: S) => void;
+
+export interface ListenOptions {
+  /**
+   * Whether to hear minor states too (on by default): states that differ from the one before
+   * only in a detail that changes often and that few listeners need, such as a position.
+   */
+  minor?: boolean;
+}
 export type Unsubscribe = () => void;
 
 function hasEquals<S>(value: S): value is S & Equatable<S> {
@@ -25,7 +33,10 @@ export class StateHolder<S> {
   private _state: S;
   private _emitted = false;
   private _closed = false;
-  private readonly _listeners = new Set<Listener<S>>();
+  private readonly _listeners = new Map<Listener<S>, boolean>();
+  /** The listeners as arrays, made anew only when they change: states come often. */
+  private _calling: readonly Listener<S>[] = [];
+  private _callingForMinor: readonly Listener<S>[] = [];
 
   constructor(
     initialState: S,
@@ -43,19 +54,37 @@ export class StateHolder<S> {
   }
 
   protected emit(next: S): void {
+    if (this._accept(next)) for (const listener of this._calling) listener(next);
+  }
+
+  /**
+   * Publishes a minor state: one that differs from the current one only in a detail that
+   * changes often; listeners that asked not to hear such states are not told of it.
+   */
+  protected emitMinor(next: S): void {
+    if (this._accept(next)) for (const listener of this._callingForMinor) listener(next);
+  }
+
+  private _accept(next: S): boolean {
     if (this._closed) throw new Error('Cannot emit new states after calling close');
-    if (this._emitted && this._equals(this._state, next)) return;
+    if (this._emitted && this._equals(this._state, next)) return false;
     this._state = next;
     this._emitted = true;
-    for (const listener of [...this._listeners]) listener(next);
+    return true;
   }
 
   /** Hears every later change; returns the way to stop. */
-  listen(listener: Listener<S>): Unsubscribe {
-    this._listeners.add(listener);
+  listen(listener: Listener<S>, options: ListenOptions = {}): Unsubscribe {
+    this._listeners.set(listener, options.minor ?? true);
+    this._rebuild();
     return () => {
-      this._listeners.delete(listener);
+      if (this._listeners.delete(listener)) this._rebuild();
     };
+  }
+
+  private _rebuild(): void {
+    this._calling = [...this._listeners.keys()];
+    this._callingForMinor = [...this._listeners].filter(([, minor]) => minor).map(([l]) => l);
   }
 
   /** Later changes as an observable; completes nothing on close, it just goes quiet. */
@@ -66,6 +95,7 @@ export class StateHolder<S> {
   close(): Promise<void> {
     this._closed = true;
     this._listeners.clear();
+    this._rebuild();
     return Promise.resolve();
   }
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
-import type { StateHolder } from './state_holder';
+import type { ListenOptions, StateHolder } from './state_holder';
 import { cancelViewUpdate, requestViewUpdate } from './view_updates';
 
 /** Redraw rule: given the previous published state and the new one, redraw or not. */
@@ -14,7 +14,10 @@ class RuledStates<S> {
   private _accepted: S;
   private _rule?: BuildWhen<S>;
 
-  constructor(private readonly _holder: StateHolder<S>) {
+  constructor(
+    private readonly _holder: StateHolder<S>,
+    private readonly _minor: boolean,
+  ) {
     this._lastSeen = _holder.state;
     this._accepted = _holder.state;
   }
@@ -29,9 +32,12 @@ class RuledStates<S> {
   readonly subscribe = (onChange: () => void): (() => void) => {
     // A state published between drawing and subscribing is judged now.
     if (this._take(this._holder.state)) onChange();
-    const stop = this._holder.listen((next) => {
-      if (this._take(next)) requestViewUpdate(onChange);
-    });
+    const stop = this._holder.listen(
+      (next) => {
+        if (this._take(next)) requestViewUpdate(onChange);
+      },
+      { minor: this._minor },
+    );
     return () => {
       stop();
       cancelViewUpdate(onChange);
@@ -48,10 +54,16 @@ class RuledStates<S> {
 
 /**
  * Follows a state holder under a redraw rule: the component re-renders only for states the
- * rule accepts, judged against the previous published state (not the last drawn one).
+ * rule accepts, judged against the previous published state (not the last drawn one). A view
+ * whose rule never looks at what minor states change can leave them unheard (`minor: false`).
  */
-export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: BuildWhen<S>): S {
-  const states = useMemo(() => new RuledStates(holder), [holder]);
+export function useHolderState<S>(
+  holder: StateHolder<S>,
+  buildWhen?: BuildWhen<S>,
+  options: ListenOptions = {},
+): S {
+  const minor = options.minor ?? true;
+  const states = useMemo(() => new RuledStates(holder, minor), [holder, minor]);
   // Before the subscription, which React sets up in a later effect.
   useLayoutEffect(() => states.follow(buildWhen), [states, buildWhen]);
   // The same snapshot serves the build-time render and hydration of the first screen.

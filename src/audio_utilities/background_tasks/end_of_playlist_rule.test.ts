@@ -1,4 +1,4 @@
-import { NEVER } from 'rxjs';
+import { defer, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player/global_audio_player_cubit';
 import { AudioServiceRepeatMode } from '../../platform/media_session/media_session_types';
@@ -26,8 +26,12 @@ async function held(lastMs: number, options: { silent?: boolean } = {}) {
   });
   playbackEnginePort.install(engines);
   const handler = new RegularAudioHandler(new GlobalAudioPlayerCubit(), 0, [item(0), item(1)]);
-  // A page too busy to report positions: only the end itself is seen.
-  if (options.silent) Object.defineProperty(handler, 'positionStream', { value: NEVER });
+  // A page that reports no positions (hidden, or too busy): a new listener still hears the
+  // position at once, and nothing after it.
+  if (options.silent) {
+    const once = defer(() => of(handler.engine.position));
+    Object.defineProperty(handler, 'positionStream', { value: once });
+  }
   await handler.initialised;
   await holder.setHandler(handler);
   await handler.play();
@@ -76,9 +80,9 @@ describe('the end of the playlist, with no screen open', () => {
       { index: 0, playing: false, positionMs: 0, speed: 1 },
     ],
     [
-      'an end with no report in its last 200 ms',
+      'no reports at all (a hidden page): on time all the same',
       5000,
-      5100,
+      4850,
       true,
       { index: 0, playing: false, positionMs: 0, speed: 1 },
     ],

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, Subject, type Observable } from 'rxjs';
 import type { TimeSpan } from '../../toolkit/time_span';
 import {
   EngineLoopMode,
@@ -23,6 +23,8 @@ export abstract class EngineBase {
   protected readonly _sequence = new BehaviorSubject<readonly EngineSource[]>([]);
   protected readonly _buffered = new BehaviorSubject<TimeSpan>(0);
   protected readonly _errors = new Subject<PlaybackEngineError>();
+  /** Whether anyone can see the page: position reports rest while not. */
+  protected readonly _pageVisible = new BehaviorSubject(true);
 
   protected _processingState = EngineProcessingState.idle;
   protected _speed = 1.0;
@@ -40,6 +42,7 @@ export abstract class EngineBase {
   readonly sequenceStream: Observable<readonly EngineSource[]> = this._sequence.asObservable();
   readonly bufferedPositionStream: Observable<TimeSpan> = this._buffered.asObservable();
   readonly errorStream: Observable<PlaybackEngineError> = this._errors.asObservable();
+  readonly pageVisibleStream: Observable<boolean> = this._pageVisible.pipe(distinctUntilChanged());
   readonly positionStream: Observable<TimeSpan> = positionReports(this);
 
   abstract get position(): TimeSpan;
@@ -147,6 +150,7 @@ export abstract class EngineBase {
       this._index,
       this._sequence,
       this._buffered,
+      this._pageVisible,
     ]) {
       s.complete();
     }

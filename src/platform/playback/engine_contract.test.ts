@@ -228,4 +228,27 @@ describe.each(worlds)('%s', (_, makeWorld) => {
     await loaded(0);
     expect(world.tookPrepared(engine)).toBe(true);
   });
+
+  it('one timer serves every listener, and a listener that moves the engine is heard by all', async () => {
+    await loaded(0);
+    await engine.play();
+    const before = vi.getTimerCount();
+    const heard: number[][] = [[], [], []];
+    // The second listener jumps to 10 s at the first report past 1 s, as the end of a
+    // playlist rewinds it: everyone, the ones before it included, ends at the new position.
+    heard.forEach((list, i) =>
+      engine.positionStream.subscribe((p) => {
+        list.push(inMilliseconds(p));
+        if (i === 1 && inMilliseconds(p) > 1000 && inMilliseconds(p) < 2000)
+          void engine.seek(fromSeconds(10));
+      }),
+    );
+    expect(vi.getTimerCount() - before).toBe(1);
+    await vi.advanceTimersByTimeAsync(1200);
+    const last = heard.map((list) => list.at(-1)!);
+    expect(last[0]).toBeGreaterThanOrEqual(10_000);
+    expect(last).toEqual([last[0], last[0], last[0]]);
+    for (const list of heard)
+      expect(list.filter((p) => p > 1000 && p < 2000).length).toBeLessThanOrEqual(1);
+  });
 });

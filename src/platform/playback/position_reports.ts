@@ -1,14 +1,4 @@
-import {
-  EMPTY,
-  combineLatest,
-  defer,
-  distinctUntilChanged,
-  interval,
-  map,
-  merge,
-  switchMap,
-  type Observable,
-} from 'rxjs';
+import { Observable, Subscription, type Subscriber } from 'rxjs';
 import { inMilliseconds, type TimeSpan } from '../../toolkit/time_span';
 
 export interface PositionSource {
@@ -16,6 +6,8 @@ export interface PositionSource {
   readonly playbackEventStream: Observable<unknown>;
   readonly playingStream: Observable<boolean>;
   readonly durationStream: Observable<TimeSpan | undefined>;
+  /** Whether anyone can see the page; absent means always. */
+  readonly pageVisibleStream?: Observable<boolean>;
 }
 
 /** The current item's duration / 800, held between 16 and 200 ms (200 while unknown). */
@@ -26,18 +18,99 @@ export function positionReportInterval(duration: TimeSpan | undefined): number {
 
 /**
  * The position on every playback event and, while playing, at the report interval; a value
- * equal to the one reported just before is left out. Each subscriber gets its own timer.
+ * equal to the one reported just before is left out, and a new listener hears the position at
+ * once. One timer serves every listener, and runs only while someone listens and the engine
+ * plays: a report costs one reading of the clock, however many listen. While nobody can see
+ * the page there is nothing to draw, so the timer rests; shown again, the page hears the
+ * position at once.
  */
 export function positionReports(source: PositionSource): Observable<TimeSpan> {
-  return defer(() => {
-    const ticks = combineLatest([source.playingStream, source.durationStream]).pipe(
-      map(([playing, duration]) => (playing ? positionReportInterval(duration) : 0)),
-      distinctUntilChanged(),
-      switchMap((every) => (every > 0 ? interval(every) : EMPTY)),
+  const listeners = new Set<Subscriber<TimeSpan>>();
+  // Who hears the reports, as an array made again only when listeners come and go.
+  let hearing: Subscriber<TimeSpan>[] = [];
+  let last: TimeSpan | undefined;
+  let playing = false;
+  let visible = true;
+  let duration: TimeSpan | undefined;
+  let every = 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let following: Subscription | undefined;
+
+  let reports = 0;
+  const report = () => {
+    const position = source.position;
+    if (position === last) return;
+    last = position;
+    // A listener may move the engine (the end of a playlist rewinds it): the report that
+    // causes goes to everyone, and this older one to nobody after it.
+    const report = ++reports;
+    for (const listener of hearing) {
+      if (report !== reports) return;
+      listener.next(position);
+    }
+  };
+  const retime = () => {
+    const next = playing && visible ? positionReportInterval(duration) : 0;
+    if (next === every) return;
+    clearInterval(timer);
+    timer = undefined;
+    every = next;
+    if (every > 0) timer = setInterval(report, every);
+  };
+  const stop = () => {
+    following?.unsubscribe();
+    following = undefined;
+    clearInterval(timer);
+    timer = undefined;
+    every = 0;
+  };
+  const follow = () => {
+    following = new Subscription();
+    following.add(
+      source.playingStream.subscribe((p) => {
+        playing = p;
+        retime();
+      }),
     );
-    return merge(source.playbackEventStream, ticks).pipe(
-      map(() => source.position),
-      distinctUntilChanged(),
+    following.add(
+      source.durationStream.subscribe((d) => {
+        duration = d;
+        retime();
+      }),
     );
+    if (source.pageVisibleStream) {
+      following.add(
+        source.pageVisibleStream.subscribe((v) => {
+          visible = v;
+          retime();
+          if (v) report();
+        }),
+      );
+    }
+    following.add(
+      source.playbackEventStream.subscribe({
+        next: report,
+        complete: () => {
+          stop();
+          for (const listener of hearing) listener.complete();
+          listeners.clear();
+          hearing = [];
+        },
+      }),
+    );
+  };
+
+  return new Observable<TimeSpan>((subscriber) => {
+    const position = source.position;
+    subscriber.next(position);
+    if (listeners.size === 0) last = position;
+    listeners.add(subscriber);
+    hearing = [...listeners];
+    if (!following) follow();
+    return () => {
+      listeners.delete(subscriber);
+      hearing = [...listeners];
+      if (listeners.size === 0) stop();
+    };
   });
 }

@@ -47,7 +47,11 @@ export class StandInAudio extends EventTarget {
     this.load();
   }
 
+  /** How often the time was asked for: the engine should not ask it at every report. */
+  timeReads = 0;
+
   get currentTime(): number {
+    this.timeReads++;
     if (this.paused) return this._base;
     const run = Math.max(0, Date.now() - this._since - StandInAudio.startDelayMs);
     return Math.min(this._base + (run / 1000) * this._rate, this.duration || Infinity);

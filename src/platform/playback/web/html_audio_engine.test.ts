@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromSeconds } from '../../../toolkit/time_span';
 import type { PlaybackEngineError } from '../playback_engine';
@@ -105,5 +106,52 @@ describe('HtmlAudioEngine', () => {
     expect(elements.filter((e) => !e.paused)).toHaveLength(2);
     await engine.pause();
     expect(elements.filter((e) => !e.paused)).toHaveLength(0);
+  });
+
+  it('asks the element its time at its events and every 250 ms, not at every report', async () => {
+    await loadAndPlay();
+    const reports: number[] = [];
+    engine.positionStream.subscribe((p) => reports.push(p));
+    const reads = elements[0].timeReads;
+    await vi.advanceTimersByTimeAsync(2000);
+    // 30 s items: a report every 37.5 ms.
+    expect(reports.length).toBeGreaterThan(50);
+    expect(elements[0].timeReads - reads).toBeLessThanOrEqual(2000 / 250 + 2);
+    // Run on from the reading, the reports still move on with the element.
+    expect(Math.abs(reports.at(-1)! - fromSeconds(elements[0].currentTime))).toBeLessThan(40_000);
+  });
+});
+
+describe('HtmlAudioEngine on a hidden page', () => {
+  it('rests its position reports while nobody can see the page, and reports at once when shown', async () => {
+    vi.useFakeTimers();
+    const visible = new BehaviorSubject(true);
+    const made: StandInAudio[] = [];
+    const hidden = new HtmlAudioEngine({
+      resolveUri: (uri) => uri,
+      createElement: () => {
+        const el = new StandInAudio();
+        made.push(el);
+        return el as unknown as HTMLAudioElement;
+      },
+      pageVisible: visible,
+    });
+    const loading = hidden.setAudioSources(sources);
+    made[0].loaded(30);
+    await loading;
+    await hidden.play();
+    const reports: number[] = [];
+    hidden.positionStream.subscribe((p) => reports.push(p));
+    await vi.advanceTimersByTimeAsync(1000);
+    const shown = reports.length;
+    visible.next(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reports.length).toBe(shown);
+    visible.next(true);
+    expect(reports.length).toBe(shown + 1);
+    expect(reports.at(-1)).toBeGreaterThan(fromSeconds(5.9));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reports.length).toBeGreaterThan(shown + 20);
+    await hidden.dispose();
   });
 });

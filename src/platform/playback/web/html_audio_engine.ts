@@ -1,3 +1,4 @@
+import { Observable, type Subscription } from 'rxjs';
 import { assetPathOf, packedAssetsPort } from '../../assets/assets';
 import { fromSeconds, inSeconds, type TimeSpan } from '../../../toolkit/time_span';
 import { EngineBase } from '../engine_base';
@@ -18,6 +19,19 @@ export interface HtmlAudioEngineOptions {
   createElement?: () => HTMLAudioElement;
   /** Hands over an element already loading `url`, if there is one. */
   takePrepared?: (url: string) => HTMLAudioElement | undefined;
+  /** Whether anyone can see the page; the page's own visibility by default. */
+  pageVisible?: Observable<boolean>;
+}
+
+/** The page's visibility, now and on every change. */
+function pageVisibility(): Observable<boolean> | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return new Observable<boolean>((subscriber) => {
+    const tell = () => subscriber.next(document.visibilityState !== 'hidden');
+    tell();
+    document.addEventListener('visibilitychange', tell);
+    return () => document.removeEventListener('visibilitychange', tell);
+  });
 }
 
 interface PendingLoad {
@@ -37,6 +51,8 @@ const MAX_LEAD_MS = 250;
  */
 const STALE_PREPARED_MS = 15_000;
 const REFRESH_BEFORE_END_MS = 8_000;
+/** The element is asked its time at least this often, whatever its events say. */
+const CLOCK_READ_EVERY_MS = 250;
 /** Longest wait for a readied element to sound before the rest of a start goes on. */
 const START_AHEAD_BOUND_MS = 500;
 
@@ -97,6 +113,12 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   private _earlyTimer?: ReturnType<typeof setTimeout>;
   /** The item that has had its one fresh load after a broken read. */
   private _retriedIndex?: number;
+  /**
+   * The active element's time as last read, and when: between the element's own events the
+   * position is taken from the clock instead of asking the element, which costs far more.
+   */
+  private _clock?: { seconds: number; at: number; rate: number; runs: boolean };
+  private readonly _visibility?: Subscription;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super();
@@ -108,6 +130,9 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       el.preload = 'auto';
       this._listen(el);
     }
+    this._visibility = (options.pageVisible ?? pageVisibility())?.subscribe((v) =>
+      this._pageVisible.next(v),
+    );
   }
 
   /** The head start the next item gets on this device (diagnostics and measurements). */
@@ -131,16 +156,39 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   get position(): TimeSpan {
     if (this._released) return this._storedPosition;
     if (this._startPosition !== undefined) return fromSeconds(this._startPosition);
-    const at = Math.max(0, fromSeconds(this._el.currentTime));
+    const at = Math.max(0, fromSeconds(this._elementTime()));
     const d = this.duration;
     return d === undefined ? at : Math.min(at, d);
+  }
+
+  /** The active element's time: read at most once between its events, else run on. */
+  private _elementTime(): number {
+    const now = Date.now();
+    const clock = this._clock;
+    if (clock && now - clock.at < CLOCK_READ_EVERY_MS) {
+      return clock.runs ? clock.seconds + ((now - clock.at) / 1000) * clock.rate : clock.seconds;
+    }
+    const el = this._el;
+    const seconds = el.currentTime;
+    const runs = !el.paused && !el.seeking && !el.ended && el.readyState >= HAVE_FUTURE_DATA;
+    this._clock = { seconds, at: now, rate: el.playbackRate, runs };
+    return seconds;
+  }
+
+  /** The element's time moved, or may have: read it afresh next time. */
+  private _readClockAgain(): void {
+    this._clock = undefined;
   }
 
   private _listen(el: HTMLAudioElement): void {
     const offs: (() => void)[] = [];
     const on = (type: string, handler: () => void) => {
-      el.addEventListener(type, handler);
-      offs.push(() => el.removeEventListener(type, handler));
+      const heard = () => {
+        if (el === this._el) this._readClockAgain();
+        handler();
+      };
+      el.addEventListener(type, heard);
+      offs.push(() => el.removeEventListener(type, heard));
     };
     const active = () => el === this._el && !this._released;
     on('loadedmetadata', () => {
@@ -167,7 +215,8 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       if (!active() || this._processingState === EngineProcessingState.completed) return;
       if (el.readyState < HAVE_FUTURE_DATA) this._setState(EngineProcessingState.buffering);
     });
-    for (const type of ['progress', 'timeupdate'])
+    // Not on timeupdate: four events a second for a figure that moves with downloads and jumps.
+    for (const type of ['progress', 'seeked'])
       on(type, () => {
         if (active()) this._updateBuffered();
       });
@@ -206,6 +255,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     if (this._startPosition !== undefined) {
       if (this._startPosition !== 0) el.currentTime = this._startPosition;
       this._startPosition = undefined;
+      this._readClockAgain();
     }
     this.setDuration(finite(el.duration));
     const pending = this._pending;
@@ -340,6 +390,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   private _onEnded(): void {
     if (this._loopMode === EngineLoopMode.one) {
       this._el.currentTime = 0;
+      this._readClockAgain();
       this._startElement();
       this.publishEvent();
       return;
@@ -361,6 +412,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     if (!this.playing || this._released) return;
     if (this._processingState === EngineProcessingState.completed) return;
     const el = this._el;
+    this._readClockAgain();
     el.play().catch((error: unknown) => {
       if ((error as { name?: string })?.name !== 'NotAllowedError' || el !== this._el) return;
       this._playing.next(false);
@@ -369,6 +421,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
   }
 
   private _applyElementSettings(el: HTMLAudioElement, active: boolean): void {
+    if (active) this._readClockAgain();
     el.defaultPlaybackRate = this._speed;
     el.playbackRate = this._speed;
     el.loop = active && this._loopMode === EngineLoopMode.one;
@@ -458,6 +511,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     const el = this._el;
     this._applyElementSettings(el, true);
     if (el.currentTime !== inSeconds(position)) el.currentTime = inSeconds(position);
+    this._readClockAgain();
     if (this.playing) this._measureStart(el, Date.now());
     this._startElement();
     if (early) {
@@ -517,6 +571,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     clearTimeout(this._earlyTimer);
     this._cutTail();
     this._el.pause();
+    this._readClockAgain();
     this.publishEvent();
   }
 
@@ -529,6 +584,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this._loadToken++;
     this._pending = undefined;
     for (const el of this._elements) unload(el);
+    this._readClockAgain();
     this._preparedIndex = undefined;
     this._preparedUrl = undefined;
     this._processingState = EngineProcessingState.idle;
@@ -563,6 +619,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       return;
     }
     el.currentTime = inSeconds(target);
+    this._readClockAgain();
     if (this._processingState === EngineProcessingState.completed && !el.ended) {
       this._processingState = EngineProcessingState.ready;
       this._startElement();
@@ -587,6 +644,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
       el.defaultPlaybackRate = speed;
       el.playbackRate = speed;
     }
+    this._readClockAgain();
     this.publishEvent();
   }
 
@@ -654,6 +712,7 @@ export class HtmlAudioEngine extends EngineBase implements PlaybackEngine {
     this._release();
     this._disposed = true;
     for (const el of [...this._unlisten.keys()]) this._forget(el);
+    this._visibility?.unsubscribe();
     this.completeStreams();
   }
 }
