@@ -281,6 +281,20 @@ describe('what the system does', () => {
   });
 });
 
+describe('a finger on play', () => {
+  it('a tap plays, and goes on playing after the click made of it; a second tap pauses', async () => {
+    await openApp();
+    await openPlaylist(2);
+    await button('Play').tap();
+    await untilSounding(P2.tracks[0][1]);
+    // Long enough for the click that follows the tap to have come.
+    await page.waitForTimeout(500);
+    expect(await notification()).toMatchObject({ state: 'playing', sounding: [P2.tracks[0][1]] });
+    await button('Pause').tap();
+    await expect.poll(notification, WAIT).toMatchObject({ state: 'paused', sounding: [] });
+  });
+});
+
 describe('two screens on the stack', () => {
   it('two playlists started in the same moment: one element sounds, the later one', async () => {
     await openPage(`${harness.url}/index.html`);

@@ -5,6 +5,7 @@ import {
   type ActivePlayerState,
   PlayerProcessingState,
 } from '../audio_utilities/active_player_state';
+import { useReleasePress } from '../toolkit/release_press';
 import { css } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { type AnimationController, useAnimationController } from './animation_controller';
@@ -71,6 +72,7 @@ export function AnimatedPlayPauseButton({
   iconSize: number;
 }) {
   const theme = useAppTheme();
+  const press = useReleasePress(onPressed);
   const spins = ringSpins(state);
   const pauses = state.isPlayerActive && state.playing;
   return (
@@ -88,10 +90,13 @@ export function AnimatedPlayPauseButton({
       />
       <IconButton
         aria-label={pauses ? 'Pause' : 'Play'}
-        onClick={onPressed}
+        // The press starts the sound: a finger lifted over the button is enough.
+        {...press}
         // A plain pressed tint instead of the ripple: the press starts playback, and the
         // ripple's drawing would stand between the tap and the sound.
         disableRipple
+        // Else the first touch still mounts the ripple's machinery, a drawing of its own.
+        disableTouchRipple
         sx={pressedTint}
         style={{
           position: 'absolute',
