@@ -6,6 +6,7 @@ import type {
   ConsentStatus,
   FormError,
 } from '../consent';
+import { safeLocalStorage } from '../../preferences/web/local_storage';
 
 /** Which user the in-page platform plays; chosen with `?consent=...` or the stored "dev.consent". */
 export interface InPageConsentSettings {
@@ -127,13 +128,5 @@ export class InPageConsentPlatform implements ConsentPlatform {
     } catch {
       // a form answered again next time
     }
-  }
-}
-
-function safeLocalStorage(): Storage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
   }
 }

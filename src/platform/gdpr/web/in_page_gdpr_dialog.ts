@@ -1,5 +1,6 @@
 import { parseSettingTokens, readDeveloperSetting } from '../../ads_sdk/web/developer_settings';
 import type { GdprDialog } from '../gdpr';
+import { safeLocalStorage } from '../../preferences/web/local_storage';
 
 const STORED_KEY = 'gdpr.consent';
 
@@ -46,13 +47,5 @@ export class InPageGdprDialog implements GdprDialog {
     } catch {
       // asked again next time
     }
-  }
-}
-
-function safeLocalStorage(): Storage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
   }
 }
