@@ -15,6 +15,8 @@ declare global {
       positionStates: (MediaPositionState | null)[];
       audios: Set<HTMLMediaElement>;
     };
+    /** Clicks anywhere on the page since the count began. */
+    __clicks?: number;
   }
 }
 
@@ -282,14 +284,19 @@ describe('what the system does', () => {
 });
 
 describe('a finger on play', () => {
-  it('a tap plays, and goes on playing after the click made of it; a second tap pauses', async () => {
+  it('a tap plays, and the browser makes no click of it to wait behind; a second tap pauses', async () => {
     await openApp();
     await openPlaylist(2);
+    await page.evaluate(() => {
+      window.__clicks = 0;
+      addEventListener('click', () => window.__clicks!++, { capture: true });
+    });
     await button('Play').tap();
     await untilSounding(P2.tracks[0][1]);
-    // Long enough for the click that follows the tap to have come.
+    // Long enough for a click that followed the tap to have come.
     await page.waitForTimeout(500);
     expect(await notification()).toMatchObject({ state: 'playing', sounding: [P2.tracks[0][1]] });
+    expect(await page.evaluate(() => window.__clicks)).toBe(0);
     await button('Pause').tap();
     await expect.poll(notification, WAIT).toMatchObject({ state: 'paused', sounding: [] });
   });

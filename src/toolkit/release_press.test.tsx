@@ -10,13 +10,16 @@ function Button({ onPress }: { onPress: () => void }) {
 type Step =
   | ['down' | 'up', { pointerType: string; x: number; y: number; id?: number }]
   | ['cancel']
+  | ['touchend']
   | ['click', { detail: number }]
   | ['wait', number];
 
 const touch = (x = 20, y = 20) => ({ pointerType: 'touch', x, y });
 const mouse = (x = 20, y = 20) => ({ pointerType: 'mouse', x, y });
 
-function run(steps: Step[]): number {
+/** The presses made, and whether each touch end was cancelled. */
+function run(steps: Step[]): { presses: number; touchEndsCancelled: boolean[] } {
+  const touchEndsCancelled: boolean[] = [];
   const onPress = vi.fn();
   render(<Button onPress={onPress} />);
   const button = screen.getByRole('button', { name: 'Play' });
@@ -26,6 +29,7 @@ function run(steps: Step[]): number {
   for (const step of steps) {
     if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
     else if (step[0] === 'cancel') fireEvent.pointerCancel(button, { pointerId: 1 });
+    else if (step[0] === 'touchend') touchEndsCancelled.push(!fireEvent.touchEnd(button));
     else if (step[0] === 'click') fireEvent.click(button, step[1]);
     else {
       const { pointerType, x, y, id = 1 } = step[1];
@@ -34,7 +38,7 @@ function run(steps: Step[]): number {
       else fireEvent.pointerUp(button, init);
     }
   }
-  return onPress.mock.calls.length;
+  return { presses: onPress.mock.calls.length, touchEndsCancelled };
 }
 
 beforeEach(() => {
@@ -140,6 +144,39 @@ describe('a press on release', () => {
       2,
     ],
   ])('%s', (_, steps, presses) => {
-    expect(run(steps)).toBe(presses);
+    expect(run(steps).presses).toBe(presses);
+  });
+});
+
+// A cancelled touch end is what keeps the browser from making mouse events and a click.
+describe('the touch end after a press on release', () => {
+  it.each<[string, Step[], boolean[]]>([
+    ['is cancelled', [['down', touch()], ['up', touch()], ['touchend']], [true]],
+    [
+      'is cancelled once',
+      [['down', touch()], ['up', touch()], ['touchend'], ['touchend']],
+      [true, false],
+    ],
+    [
+      'is left alone after a finger moved',
+      [['down', touch()], ['up', touch(20, 32)], ['touchend']],
+      [false],
+    ],
+    [
+      'is left alone after a cancelled touch',
+      [['down', touch()], ['cancel'], ['touchend']],
+      [false],
+    ],
+    [
+      'is left alone after a pen',
+      [
+        ['down', { ...touch(), pointerType: 'pen' }],
+        ['up', { ...touch(), pointerType: 'pen' }],
+        ['touchend'],
+      ],
+      [false],
+    ],
+  ])('%s', (_, steps, cancelled) => {
+    expect(run(steps).touchEndsCancelled).toEqual(cancelled);
   });
 });
