@@ -1,7 +1,7 @@
 // Makes a folder of playlist folders of MP3s the app's content: checks every file, copies the
 // tracks, makes the card pictures and writes the content file, all into a staging folder that
 // takes the place of the current content only when nothing was wrong.
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { ensureSharedPictures } from '../assets/shared.mjs';
@@ -68,16 +68,11 @@ export async function importMusic({
   onProgress = () => {},
 }) {
   const findings = new Findings(source);
-  const { dir, playlists } = await readLayout(findings);
+  const { dir, playlists } = readLayout(findings);
 
   // Every file's start and end first: what it is, its tags, and so the order and names.
-  for (const p of playlists) p.tracks = [];
-  const heads = playlists.flatMap((p) => p.files.map((file) => ({ p, file })));
-  await pool(heads, READERS * 2, async ({ p, file }) => {
-    const track = await readTrackHead(file, findings);
-    if (track) p.tracks.push(track);
-  });
   for (const p of playlists) {
+    p.tracks = p.files.map((file) => readTrackHead(file, findings)).filter(Boolean);
     if (p.tracks.length === 0 && !findings.hasProblemAt(p.folder.rel, { below: true })) {
       findings.problems.push(
         `${findings.shown(p.folder.rel)}: holds no MP3 files. Add the playlist's MP3 files, or ` +
@@ -94,8 +89,8 @@ export async function importMusic({
     readContent(root),
     now,
   );
-  await removeStaleStaging(root);
-  await rm(staging, { recursive: true, force: true });
+  removeStaleStaging(root);
+  rmSync(staging, { recursive: true, force: true });
   const stagedAssets = join(staging, 'downloaded_assets');
   const inStaging = (rel) => {
     const path = resolve(stagedAssets, rel);
@@ -109,7 +104,7 @@ export async function importMusic({
     p.id = p.path.slice(1);
     p.name = fileNamer();
     for (const t of p.tracks) t.name = p.name(t.file.mtimeMs, '.mp3');
-    await mkdir(inStaging(p.id), { recursive: true });
+    mkdirSync(inStaging(p.id), { recursive: true });
   }
   const keeping = () => findings.problems.length === 0;
 
@@ -255,7 +250,7 @@ async function linkCardPicture(root) {
 }
 
 /** Staging folders of imports that were stopped short. */
-async function removeStaleStaging(root) {
+function removeStaleStaging(root) {
   for (const name of readdirSync(root)) {
     const pid = /^\.import-music-(\d+)$/.exec(name)?.[1];
     if (!pid || Number(pid) === process.pid) continue;
@@ -265,6 +260,6 @@ async function removeStaleStaging(root) {
     } catch {
       alive = false;
     }
-    if (!alive) await rm(join(root, name), { recursive: true, force: true });
+    if (!alive) rmSync(join(root, name), { recursive: true, force: true });
   }
 }

@@ -1,5 +1,6 @@
 // The tracks of a playlist folder: what each file is by its bytes, its tags, its title,
 // artist and place in the playlist, and the check of its audio as it is copied.
+import { closeSync, openSync, readSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { cleanText } from './folders.mjs';
 import { naturalOrder } from './findings.mjs';
@@ -43,18 +44,19 @@ function notMp3(findings, file, kind) {
 /**
  * What a file's start and end say: whether it is a track (an MP3 by its bytes, whatever its
  * name), its tags and where its audio lies. Files that are no audio are left out; other
- * audio, and a file named .mp3 that is not one, are problems.
+ * audio, and a file named .mp3 that is not one, are problems. Read in place, as the folder's
+ * layout is: a few small reads per file.
  * @param {Entry} file
  * @param {Findings} findings
- * @returns {Promise<Track | undefined>}
+ * @returns {Track | undefined}
  */
-export async function readTrackHead(file, findings) {
+export function readTrackHead(file, findings) {
   const shown = findings.shown(file.rel);
-  let handle;
+  let fd;
   try {
-    handle = await open(file.abs, 'r');
+    fd = openSync(file.abs, 'r');
     const head = new Uint8Array(Math.min(HEAD, file.size));
-    await handle.read(head, 0, head.length, 0);
+    readSync(fd, head, 0, head.length, 0);
     const kind = sniff(head, file.size);
     if (!isMp3Name(file.name) && kind !== 'MP3') {
       if (OTHER_AUDIO.has(kind)) {
@@ -88,11 +90,12 @@ export async function readTrackHead(file, findings) {
       tagBytes = head;
       if (header.end > head.length) {
         tagBytes = new Uint8Array(header.end);
-        await handle.read(tagBytes, 0, header.end, 0);
+        tagBytes.set(head);
+        readSync(fd, tagBytes, head.length, header.end - head.length, head.length);
       }
     }
     const tail = new Uint8Array(Math.min(TAIL, file.size));
-    await handle.read(tail, 0, tail.length, file.size - tail.length);
+    readSync(fd, tail, 0, tail.length, file.size - tail.length);
     const v2 = tagBytes ? readId3v2(tagBytes) : { tags: { pictures: [] } };
     const start = header?.end ?? 0;
     return {
@@ -109,7 +112,7 @@ export async function readTrackHead(file, findings) {
     );
     return undefined;
   } finally {
-    await handle?.close();
+    if (fd !== undefined) closeSync(fd);
   }
 }
 
