@@ -14,6 +14,7 @@ import {
   readContent,
   swapIn,
 } from './content.mjs';
+import { Copier } from './copier.mjs';
 import { Findings } from './findings.mjs';
 import { PICTURE_NAMES, cleanText, readLayout } from './folders.mjs';
 import { sniff } from './mp3.mjs';
@@ -30,8 +31,8 @@ export { ImportFailed, naturalOrder } from './findings.mjs';
 export { MAX_PLAYLISTS, PICTURE_NAMES } from './folders.mjs';
 export { UNKNOWN_ARTIST } from './tracks.mjs';
 
-/** Files copied at once: enough to keep a fast disk busy, few enough for a slow one. */
-const READERS = 4;
+/** Files copied at once, each on a thread of its own. */
+const COPIERS = 2;
 
 const megabytes = (n) => `${(n / 1e6).toFixed(1)} MB`;
 
@@ -67,6 +68,16 @@ export async function importMusic({
   now = Date.now(),
   onProgress = () => {},
 }) {
+  // Its threads start while the folder is read, to be ready for the tracks.
+  const copier = new Copier(COPIERS);
+  try {
+    return await importWith(copier, { source, root, staging, now, onProgress });
+  } finally {
+    copier.close();
+  }
+}
+
+async function importWith(copier, { source, root, staging, now, onProgress }) {
   const findings = new Findings(source);
   const { dir, playlists } = readLayout(findings);
 
@@ -107,6 +118,7 @@ export async function importMusic({
     mkdirSync(inStaging(p.id), { recursive: true });
   }
   const keeping = () => findings.problems.length === 0;
+  let pictures;
 
   try {
     // The tracks, checked as they are copied; the pictures meanwhile.
@@ -123,7 +135,7 @@ export async function importMusic({
       onProgress({ ...progress });
     };
     onProgress({ ...progress });
-    const pictures = Promise.all([
+    pictures = Promise.all([
       ...playlists.map(async (p) => {
         const card = await cardOf(p, findings, now);
         if (card) {
@@ -141,11 +153,18 @@ export async function importMusic({
     ]);
     // Failures surface where the pictures are awaited; this only stops one counting as unhandled.
     pictures.catch(() => {});
-    await pool(tracks, READERS, async ({ p, t }) => {
+    const copies = pool(tracks, COPIERS, async ({ p, t }) => {
       const target = keeping() ? inStaging(join(p.id, t.name)) : undefined;
-      await copyTrack(t, target, findings, (bytes) => advance(bytes, 0));
+      await copyTrack(t, target, { copier, findings, onBytes: (bytes) => advance(bytes, 0) });
       advance(0, 1);
     });
+    await copies.catch(async (error) => {
+      // Nothing may write into the staging folder once it is removed.
+      await copier.close();
+      throw error;
+    });
+    // Its threads stop while the last pictures are made.
+    copier.close();
     await pictures;
     findings.stopIfFailed();
 
@@ -183,6 +202,8 @@ export async function importMusic({
       ...findings.sorted(),
     };
   } finally {
+    // After a failure the pictures may still be writing into the staging folder.
+    await pictures?.catch(() => {});
     await rm(staging, { recursive: true, force: true });
   }
 }
