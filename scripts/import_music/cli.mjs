@@ -7,11 +7,8 @@
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ImportFailed, importMusic } from './import.mjs';
 import { progressBar } from './progress.mjs';
-import { widenThreadPool } from './threads.mjs';
-
-widenThreadPool();
-const { ImportFailed, importMusic } = await import('./import.mjs');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = process.argv.slice(2);

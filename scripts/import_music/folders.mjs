@@ -1,7 +1,9 @@
 // Reading the layout of the folder to import: one folder per playlist, each with its files
 // and maybe its picture. Hidden names are left out, links are followed only while they stay
-// inside the folder, and names that differ only in case are refused.
-import { readdir, realpath, stat } from 'node:fs/promises';
+// inside the folder, and names that differ only in case are refused. The reads are a few small
+// ones per file, done in place: through libuv's four threads each would wait for a thread and
+// then for its answer, longer than the read takes.
+import { readdirSync, realpathSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { ImportFailed, naturalOrder } from './findings.mjs';
 
@@ -32,19 +34,19 @@ export function cleanText(text) {
  * The playlist folders of the folder `findings` names, in natural order, with their files
  * (pictures of the given names aside). Stops at once when there are none or too many.
  * @param {import('./findings.mjs').Findings} findings
- * @returns {Promise<{ dir: string, playlists: PlaylistFolder[] }>}
+ * @returns {{ dir: string, playlists: PlaylistFolder[] }}
  */
-export async function readLayout(findings) {
+export function readLayout(findings) {
   const { source } = findings;
   const dir = resolve(source);
   let realDir;
   try {
-    if (!(await stat(dir)).isDirectory()) {
+    if (!statSync(dir).isDirectory()) {
       throw new ImportFailed([
         `${source}: not a folder. Name the folder that holds one folder per playlist.`,
       ]);
     }
-    realDir = await realpath(dir);
+    realDir = realpathSync(dir);
   } catch (error) {
     if (error instanceof ImportFailed) throw error;
     throw new ImportFailed([
@@ -55,7 +57,7 @@ export async function readLayout(findings) {
   }
   const read = (rel, top = false) => readEntries({ dir, realDir, rel, top, findings });
 
-  const top = await read('', true);
+  const top = read('', true);
   const folders = top.filter((e) => e.kind === 'folder');
   for (const e of top) {
     if (e.kind === 'file' && /\.mp3$/i.test(e.name)) {
@@ -82,7 +84,7 @@ export async function readLayout(findings) {
   for (const [index, folder] of folders.entries()) {
     const files = [];
     let picture;
-    for (const e of await read(folder.rel)) {
+    for (const e of read(folder.rel)) {
       if (e.kind === 'folder') {
         findings.warnings.push(
           `${findings.shown(e.rel)}: folders inside a playlist folder are not read. Move its ` +
@@ -109,12 +111,12 @@ export async function readLayout(findings) {
  * The entries of one folder that are not hidden, in natural order. A link that leads outside
  * the folder being imported, or a name that another differs from only in case, is a problem;
  * such entries come back as 'other'.
- * @returns {Promise<Entry[]>}
+ * @returns {Entry[]}
  */
-async function readEntries({ dir, realDir, rel, top, findings }) {
+function readEntries({ dir, realDir, rel, top, findings }) {
   let dirents;
   try {
-    dirents = await readdir(join(dir, rel), { withFileTypes: true });
+    dirents = readdirSync(join(dir, rel), { withFileTypes: true });
   } catch (error) {
     findings.problems.push(
       `${findings.shown(rel)}: cannot be read (${error.code ?? error}). Check its permissions.`,
@@ -140,7 +142,7 @@ async function readEntries({ dir, realDir, rel, top, findings }) {
     const abs = join(dir, entryRel);
     try {
       if (dirent.isSymbolicLink()) {
-        const target = await realpath(abs);
+        const target = realpathSync(abs);
         if (target !== realDir && !target.startsWith(realDir + sep)) {
           findings.problems.push(
             `${findings.shown(entryRel)}: a link that leads outside ${findings.source} (to ` +
@@ -149,7 +151,7 @@ async function readEntries({ dir, realDir, rel, top, findings }) {
           continue;
         }
       }
-      const info = await stat(abs);
+      const info = statSync(abs);
       const kind = info.isDirectory() ? 'folder' : info.isFile() ? 'file' : 'other';
       found.push({ name, rel: entryRel, abs, kind, size: info.size, mtimeMs: info.mtimeMs });
     } catch (error) {

@@ -1,7 +1,7 @@
 // Makes a folder of playlist folders of MP3s the app's content: checks every file, copies the
 // tracks, makes the card pictures and writes the content file, all into a staging folder that
 // takes the place of the current content only when nothing was wrong.
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { ensureSharedPictures } from '../assets/shared.mjs';
@@ -14,6 +14,7 @@ import {
   readContent,
   swapIn,
 } from './content.mjs';
+import { Copier } from './copier.mjs';
 import { Findings } from './findings.mjs';
 import { PICTURE_NAMES, cleanText, readLayout } from './folders.mjs';
 import { sniff } from './mp3.mjs';
@@ -30,8 +31,8 @@ export { ImportFailed, naturalOrder } from './findings.mjs';
 export { MAX_PLAYLISTS, PICTURE_NAMES } from './folders.mjs';
 export { UNKNOWN_ARTIST } from './tracks.mjs';
 
-/** Files copied at once: enough to keep a fast disk busy, few enough for a slow one. */
-const READERS = 4;
+/** Files copied at once, each on a thread of its own. */
+const COPIERS = 2;
 
 const megabytes = (n) => `${(n / 1e6).toFixed(1)} MB`;
 
@@ -67,17 +68,22 @@ export async function importMusic({
   now = Date.now(),
   onProgress = () => {},
 }) {
+  // Its threads start while the folder is read, to be ready for the tracks.
+  const copier = new Copier(COPIERS);
+  try {
+    return await importWith(copier, { source, root, staging, now, onProgress });
+  } finally {
+    copier.close();
+  }
+}
+
+async function importWith(copier, { source, root, staging, now, onProgress }) {
   const findings = new Findings(source);
-  const { dir, playlists } = await readLayout(findings);
+  const { dir, playlists } = readLayout(findings);
 
   // Every file's start and end first: what it is, its tags, and so the order and names.
-  for (const p of playlists) p.tracks = [];
-  const heads = playlists.flatMap((p) => p.files.map((file) => ({ p, file })));
-  await pool(heads, READERS * 2, async ({ p, file }) => {
-    const track = await readTrackHead(file, findings);
-    if (track) p.tracks.push(track);
-  });
   for (const p of playlists) {
+    p.tracks = p.files.map((file) => readTrackHead(file, findings)).filter(Boolean);
     if (p.tracks.length === 0 && !findings.hasProblemAt(p.folder.rel, { below: true })) {
       findings.problems.push(
         `${findings.shown(p.folder.rel)}: holds no MP3 files. Add the playlist's MP3 files, or ` +
@@ -94,8 +100,8 @@ export async function importMusic({
     readContent(root),
     now,
   );
-  await removeStaleStaging(root);
-  await rm(staging, { recursive: true, force: true });
+  removeStaleStaging(root);
+  rmSync(staging, { recursive: true, force: true });
   const stagedAssets = join(staging, 'downloaded_assets');
   const inStaging = (rel) => {
     const path = resolve(stagedAssets, rel);
@@ -109,9 +115,10 @@ export async function importMusic({
     p.id = p.path.slice(1);
     p.name = fileNamer();
     for (const t of p.tracks) t.name = p.name(t.file.mtimeMs, '.mp3');
-    await mkdir(inStaging(p.id), { recursive: true });
+    mkdirSync(inStaging(p.id), { recursive: true });
   }
   const keeping = () => findings.problems.length === 0;
+  let pictures;
 
   try {
     // The tracks, checked as they are copied; the pictures meanwhile.
@@ -128,7 +135,7 @@ export async function importMusic({
       onProgress({ ...progress });
     };
     onProgress({ ...progress });
-    const pictures = Promise.all([
+    pictures = Promise.all([
       ...playlists.map(async (p) => {
         const card = await cardOf(p, findings, now);
         if (card) {
@@ -146,11 +153,18 @@ export async function importMusic({
     ]);
     // Failures surface where the pictures are awaited; this only stops one counting as unhandled.
     pictures.catch(() => {});
-    await pool(tracks, READERS, async ({ p, t }) => {
+    const copies = pool(tracks, COPIERS, async ({ p, t }) => {
       const target = keeping() ? inStaging(join(p.id, t.name)) : undefined;
-      await copyTrack(t, target, findings, (bytes) => advance(bytes, 0));
+      await copyTrack(t, target, { copier, findings, onBytes: (bytes) => advance(bytes, 0) });
       advance(0, 1);
     });
+    await copies.catch(async (error) => {
+      // Nothing may write into the staging folder once it is removed.
+      await copier.close();
+      throw error;
+    });
+    // Its threads stop while the last pictures are made.
+    copier.close();
     await pictures;
     findings.stopIfFailed();
 
@@ -188,6 +202,8 @@ export async function importMusic({
       ...findings.sorted(),
     };
   } finally {
+    // After a failure the pictures may still be writing into the staging folder.
+    await pictures?.catch(() => {});
     await rm(staging, { recursive: true, force: true });
   }
 }
@@ -255,7 +271,7 @@ async function linkCardPicture(root) {
 }
 
 /** Staging folders of imports that were stopped short. */
-async function removeStaleStaging(root) {
+function removeStaleStaging(root) {
   for (const name of readdirSync(root)) {
     const pid = /^\.import-music-(\d+)$/.exec(name)?.[1];
     if (!pid || Number(pid) === process.pid) continue;
@@ -265,6 +281,6 @@ async function removeStaleStaging(root) {
     } catch {
       alive = false;
     }
-    if (!alive) await rm(join(root, name), { recursive: true, force: true });
+    if (!alive) rmSync(join(root, name), { recursive: true, force: true });
   }
 }

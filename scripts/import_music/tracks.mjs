@@ -1,15 +1,14 @@
 // The tracks of a playlist folder: what each file is by its bytes, its tags, its title,
 // artist and place in the playlist, and the check of its audio as it is copied.
-import { open } from 'node:fs/promises';
+import { closeSync, openSync, readSync } from 'node:fs';
 import { cleanText } from './folders.mjs';
 import { naturalOrder } from './findings.mjs';
 import { MAX_TAG_BYTES, id3v2Header, readId3v1, readId3v2 } from './id3.mjs';
-import { FrameScanner, OTHER_AUDIO, audioEnd, sniff } from './mp3.mjs';
+import { OTHER_AUDIO, audioEnd, sniff } from './mp3.mjs';
 
 export const UNKNOWN_ARTIST = 'Unknown artist';
 /** Damaged stretches above this share of a file's audio make it a damaged file. */
 const MAX_DAMAGE = 0.01;
-const CHUNK = 1 << 20;
 const HEAD = 64 * 1024;
 const TAIL = 256;
 /** Sniffed kinds that may still be MP3 audio after some leading bytes; the walk decides. */
@@ -43,18 +42,19 @@ function notMp3(findings, file, kind) {
 /**
  * What a file's start and end say: whether it is a track (an MP3 by its bytes, whatever its
  * name), its tags and where its audio lies. Files that are no audio are left out; other
- * audio, and a file named .mp3 that is not one, are problems.
+ * audio, and a file named .mp3 that is not one, are problems. Read in place, as the folder's
+ * layout is: a few small reads per file.
  * @param {Entry} file
  * @param {Findings} findings
- * @returns {Promise<Track | undefined>}
+ * @returns {Track | undefined}
  */
-export async function readTrackHead(file, findings) {
+export function readTrackHead(file, findings) {
   const shown = findings.shown(file.rel);
-  let handle;
+  let fd;
   try {
-    handle = await open(file.abs, 'r');
+    fd = openSync(file.abs, 'r');
     const head = new Uint8Array(Math.min(HEAD, file.size));
-    await handle.read(head, 0, head.length, 0);
+    readSync(fd, head, 0, head.length, 0);
     const kind = sniff(head, file.size);
     if (!isMp3Name(file.name) && kind !== 'MP3') {
       if (OTHER_AUDIO.has(kind)) {
@@ -88,11 +88,12 @@ export async function readTrackHead(file, findings) {
       tagBytes = head;
       if (header.end > head.length) {
         tagBytes = new Uint8Array(header.end);
-        await handle.read(tagBytes, 0, header.end, 0);
+        tagBytes.set(head);
+        readSync(fd, tagBytes, head.length, header.end - head.length, head.length);
       }
     }
     const tail = new Uint8Array(Math.min(TAIL, file.size));
-    await handle.read(tail, 0, tail.length, file.size - tail.length);
+    readSync(fd, tail, 0, tail.length, file.size - tail.length);
     const v2 = tagBytes ? readId3v2(tagBytes) : { tags: { pictures: [] } };
     const start = header?.end ?? 0;
     return {
@@ -109,7 +110,7 @@ export async function readTrackHead(file, findings) {
     );
     return undefined;
   } finally {
-    await handle?.close();
+    if (fd !== undefined) closeSync(fd);
   }
 }
 
@@ -179,56 +180,40 @@ export function titleAndOrder(tracks, findings) {
  * import as it is.
  * @param {Track} t
  * @param {string | undefined} target
- * @param {Findings} findings
- * @param {(bytes: number) => void} onBytes
+ * @param {{ copier: import('./copier.mjs').Copier, findings: Findings, onBytes: (bytes: number) => void }} context
  */
-export async function copyTrack(t, target, findings, onBytes) {
-  const scanner = new FrameScanner(t.audioStart, t.audioEnd);
+export async function copyTrack(t, target, { copier, findings, onBytes }) {
   const shown = findings.shown(t.file.rel);
-  const copy = target ? await open(target, 'wx') : undefined;
-  let source;
-  let offset = 0;
-  try {
-    source = await open(t.file.abs, 'r');
-    const buffer = Buffer.allocUnsafe(CHUNK);
-    for (;;) {
-      const { bytesRead } = await source.read(buffer, 0, CHUNK, offset);
-      if (bytesRead === 0) break;
-      scanner.push(buffer.subarray(0, bytesRead), offset);
-      if (copy && findings.problems.length === 0) await copy.write(buffer, 0, bytesRead, offset);
-      offset += bytesRead;
-      onBytes(bytesRead);
-    }
-  } catch (error) {
-    if (error?.syscall === 'write') throw error;
+  const job = { source: t.file.abs, target, start: t.audioStart, end: t.audioEnd };
+  const done = await copier.copy(job, onBytes);
+  if ('failed' in done) {
+    const { side, code, message } = done.failed;
+    if (side === 'write') throw Object.assign(new Error(`${target}: ${message}`), { code });
     findings.problems.push(
-      `${shown}: cannot be read (${error.code ?? error}). Check that it may be read, or remove it.`,
+      `${shown}: cannot be read (${code ?? message}). Check that it may be read, or remove it.`,
     );
     return;
-  } finally {
-    await source?.close();
-    await copy?.close();
   }
-  scanner.finish();
-  t.seconds = scanner.seconds;
+  const { walked } = done;
+  t.seconds = walked.seconds;
   const audioBytes = t.audioEnd - t.audioStart;
-  const damaged = scanner.damagedBytes + scanner.leadingBytes;
-  const from = scanner.firstDamageAt;
-  if (offset !== t.file.size) {
+  const damaged = walked.damagedBytes + walked.leadingBytes;
+  const from = walked.firstDamageAt;
+  if (walked.size !== t.file.size) {
     findings.problems.push(
       `${shown}: changed while it was read. Import again once nothing writes to it.`,
     );
-  } else if (scanner.frames === 0) {
+  } else if (walked.frames === 0) {
     findings.problems.push(notMp3(findings, t.file, t.kind));
-  } else if (scanner.missingBytes > 0) {
+  } else if (walked.missingBytes > 0) {
     findings.problems.push(
-      `${shown}: the MP3 is cut short: its last frame, at ${clock(scanner.seconds)}, lacks ` +
-        `${scanner.missingBytes} bytes. Copy or download it again.`,
+      `${shown}: the MP3 is cut short: its last frame, at ${clock(walked.seconds)}, lacks ` +
+        `${walked.missingBytes} bytes. Copy or download it again.`,
     );
-  } else if (scanner.announcedFrames && scanner.frames < scanner.announcedFrames * 0.99 - 1) {
-    const announced = (scanner.announcedFrames / scanner.frames) * scanner.seconds;
+  } else if (walked.announcedFrames && walked.frames < walked.announcedFrames * 0.99 - 1) {
+    const announced = (walked.announcedFrames / walked.frames) * walked.seconds;
     findings.problems.push(
-      `${shown}: the MP3 is cut short: it holds ${clock(scanner.seconds)} of the ` +
+      `${shown}: the MP3 is cut short: it holds ${clock(walked.seconds)} of the ` +
         `${clock(announced)} its header announces. Copy or download it again.`,
     );
   } else if (damaged > audioBytes * MAX_DAMAGE) {
