@@ -28,6 +28,8 @@ export class Copier {
     this._waiting = [];
     /** The task each busy thread is on. */
     this._running = new Map();
+    /** @type {Map<Worker, Promise<void>>} settled once the thread has loaded its code, or ended */
+    this._loaded = new Map();
     /** @type {Promise<unknown> | undefined} */
     this._closed = undefined;
     this._workers = Array.from({ length: threads }, () => this._start());
@@ -56,7 +58,11 @@ export class Copier {
   close() {
     if (!this._closed) {
       for (const task of this._waiting.splice(0)) task.reject(closedError());
-      this._closed = Promise.all(this._workers.map((worker) => worker.terminate()));
+      // Node crashes the whole process when a thread is stopped while it still loads its
+      // modules, so each is stopped only once it has loaded them.
+      this._closed = Promise.all(
+        this._workers.map((worker) => this._loaded.get(worker).then(() => worker.terminate())),
+      );
     }
     return this._closed;
   }
@@ -65,7 +71,13 @@ export class Copier {
     // Loaded by `require`, which reads modules in place: the loader of an ES module worker
     // would wait for libuv's threads, as the copies would.
     const worker = new Worker(`require(${JSON.stringify(THREAD)})`, { eval: true });
-    worker.on('message', ({ bytes, done }) => {
+    let loaded;
+    this._loaded.set(worker, new Promise((resolve) => (loaded = resolve)));
+    worker.on('message', ({ ready, bytes, done }) => {
+      if (ready) {
+        loaded();
+        return;
+      }
       const task = this._running.get(worker);
       if (bytes) {
         task.onBytes(bytes);
@@ -79,6 +91,7 @@ export class Copier {
     // A thread that fails or is stopped takes its task along, and the waiting ones when it
     // was the last.
     const end = (error) => {
+      loaded();
       this._running.get(worker)?.reject(error);
       this._running.delete(worker);
       this._workers = this._workers.filter((w) => w !== worker);

@@ -88,3 +88,4 @@ function writeAll(fd, length, offset) {
 }
 
 parentPort.on('message', (job) => parentPort.postMessage({ done: copy(job) }));
+parentPort.postMessage({ ready: true });
