@@ -126,7 +126,8 @@ describe('the player screen in Chromium', () => {
 
     const panel = await openPanel();
     await panel.getByRole('button', { name: `${TITLES_02[2]} - ${tracklists.artist}` }).click();
-    expect(await title().textContent()).toBe(TITLES_02[2]);
+    // The title draws with the next frame.
+    await expect.poll(() => title().textContent()).toBe(TITLES_02[2]);
     expect(await playing()).toEqual([]);
     await shot('panel-open');
     await closePanel();
