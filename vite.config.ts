@@ -11,6 +11,8 @@ import {
   launchThemeColor,
 } from './src/builder/app_identity';
 import { moveSourceMaps } from './scripts/move_source_maps.mjs';
+import { propNamesPlugin } from './scripts/prop_names_plugin';
+import { sharedReactPlugin } from './scripts/shared_react_plugin';
 import { contentAssetPaths, performer, playlists } from './src/builder/content';
 
 const counts = 'One Two Three Four Five Six Seven Eight Nine Ten Eleven Twelve'.split(' ');
@@ -57,6 +59,8 @@ const checkContentPrecached: ManifestTransform = async (entries) => {
 export default defineConfig({
   plugins: [
     react(),
+    propNamesPlugin(),
+    sharedReactPlugin(),
     pageFromConfigurationPlugin(),
     descriptionMeta(),
     VitePWA({

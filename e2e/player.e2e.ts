@@ -126,7 +126,8 @@ describe('the player screen in Chromium', () => {
 
     const panel = await openPanel();
     await panel.getByRole('button', { name: `${TITLES_02[2]} - ${tracklists.artist}` }).click();
-    expect(await title().textContent()).toBe(TITLES_02[2]);
+    // The title draws with the next frame.
+    await expect.poll(() => title().textContent()).toBe(TITLES_02[2]);
     expect(await playing()).toEqual([]);
     await shot('panel-open');
     await closePanel();
@@ -154,6 +155,7 @@ describe('the player screen in Chromium', () => {
     expect(await screen().getByTestId('play-ring').getAttribute('data-spinning')).toBe('false');
     expect(await screen().getByRole('slider', { name: 'Seek' }).isDisabled()).toBe(true);
     await button(/^Change playback speed/).click();
+    await page.getByRole('menu').waitFor();
     const entries = page.getByRole('menu').getByRole('menuitem');
     expect(await entries.count()).toBe(8);
     for (const entry of await entries.all()) {
@@ -161,6 +163,46 @@ describe('the player screen in Chromium', () => {
     }
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+  });
+
+  it('fetches the tooltip, the speed menu and the sleep timer sheet only when first wanted, and each answers then', async () => {
+    await openApp();
+    await startPlaylist(phone!, 2);
+    const lazy = /^(Tooltip|speed_menu|sleep_timer_sheet|error_snack)-/;
+    const fetched = async () =>
+      (
+        await page.evaluate(() =>
+          performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+        )
+      )
+        .map((path) => path.split('/').pop()!)
+        .filter((file) => lazy.test(file))
+        .map((file) => file.split('-')[0])
+        .sort();
+    expect(await fetched()).toEqual([]);
+
+    // Reached by keyboard, the speed label shows its tooltip after MUI's 100 ms.
+    const tooltip = page.getByRole('tooltip', { name: 'Change playback speed' });
+    await button('Show playlist').focus();
+    await page.keyboard.press('Tab');
+    await tooltip.waitFor();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => tooltip.count()).toBe(0);
+    // A resting pointer shows it too.
+    const speed = button(/^Change playback speed/);
+    await speed.hover();
+    await tooltip.waitFor();
+
+    await speed.click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await menu.getByRole('menuitem', { name: '1.25x' }).click();
+    await expect.poll(() => label('speed-label')).toBe('1.25x');
+    await button('Sleep timer').click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await fetched()).toEqual(['Tooltip', 'sleep_timer_sheet', 'speed_menu']);
   });
 
   it('previous is disabled on the first track and next on the last; the notification follows every change', async () => {

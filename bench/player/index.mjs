@@ -33,14 +33,14 @@ const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../..');
 
 export const CPU_SLOWDOWN = 4;
-const PLAY_WINDOW_MS = 15_000;
+export const PLAY_WINDOW_MS = 15_000;
 const PLAYBACK_ROUNDS = 3;
 const COMMIT_WINDOW_MS = 10_000;
 /**
  * Playback settles (first reports, the cover a second later; a hidden page's last drawing)
  * before anything is measured.
  */
-const SETTLE_MS = 3_000;
+export const SETTLE_MS = 3_000;
 /**
  * Every page is left alone this long before the tap, as a person looks at a screen before
  * pressing play; the app loads its crash-reporting and analytics code once it is idle, and
@@ -228,7 +228,7 @@ export async function ready(page, base, target) {
 }
 
 /** Taps play after the look and waits for the first "playing" event. */
-async function tapAndPlay(page, play) {
+export async function tapAndPlay(page, play) {
   await page.waitForTimeout(LOOK_MS);
   await page.evaluate(() => {
     window.__bench.tap = null;

@@ -1,25 +1,20 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { memo, useRef } from 'react';
-import type { ActivePlayerCubit } from '../audio_utilities/active_player_cubit';
+import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
+import { LazyTooltip } from '../toolkit/lazy_tooltip';
 import { useTextDirection } from '../toolkit/localizations/localizations';
 import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
-import { css } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
-import type { ThemeData } from '../toolkit/theme/theme_data';
 import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
-import { useHolderState } from '../toolkit/use_holder';
 import { type PlayerRule, usePlayerState } from './player_hooks';
-import { SPEED_ENTRIES, speedLabel } from './time_format';
+import { SPEED_ENTRIES, SPEED_ENTRY_HEIGHT, speedLabel } from './time_format';
+
+// The menu's code arrives when it is first wanted: the finger that opens it fetches it.
+const SpeedMenu = lazyWithRetry(() => import('./speed_menu'));
+const fetchMenu = () => void SpeedMenu.preload().catch(() => {});
 
 export const speedRule: PlayerRule = (a, b) =>
   a.speed !== b.speed || a.isPlayerActive !== b.isPlayerActive;
-
-const activeRule: PlayerRule = (a, b) => a.isPlayerActive !== b.isPlayerActive;
-
-export const SPEED_ENTRY_HEIGHT = 48;
 
 /** How far the menu is lifted above the label: all eight entries, half the font, and 8. */
 export function speedMenuLift(fontSize: number | undefined): number {
@@ -54,70 +49,19 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
     ));
   };
   return (
-    <Tooltip title="Change playback speed">
+    <LazyTooltip title="Change playback speed">
       <ButtonBase
         ref={anchor}
         // The name holds the visible label too, as speech control expects.
         aria-label={`Change playback speed, ${speedLabel(state.speed)}`}
         aria-haspopup="menu"
+        onPointerDown={fetchMenu}
+        onKeyDown={fetchMenu}
         onClick={open}
         style={{ minWidth: 48, minHeight: 48, borderRadius: 4, ...textCss(style) }}
       >
         <span data-testid="speed-label">{speedLabel(state.speed)}</span>
       </ButtonBase>
-    </Tooltip>
+    </LazyTooltip>
   );
 });
-
-/** The menu lives on the route stack, so it follows the controller on its own. */
-function SpeedMenu({
-  cubit,
-  theme,
-  position,
-  start,
-  close,
-}: {
-  cubit: ActivePlayerCubit;
-  theme: ThemeData;
-  position: { top: number; left: number };
-  start: 'left' | 'right';
-  close: () => void;
-}) {
-  const state = useHolderState(cubit, activeRule, { minor: false });
-  return (
-    <Menu
-      open
-      onClose={close}
-      anchorReference="anchorPosition"
-      anchorPosition={position}
-      anchorOrigin={{ vertical: 'top', horizontal: start }}
-      transformOrigin={{ vertical: 'top', horizontal: start }}
-      // Kept on screen; with no list padding all eight 48-high entries fit a phone held
-      // sideways.
-      marginThreshold={8}
-      slotProps={{
-        paper: {
-          style: {
-            backgroundColor: css(theme.colorScheme.background),
-            maxHeight: 'calc(100% - 16px)',
-          },
-        },
-        list: { style: { paddingBlock: 0 } },
-      }}
-    >
-      {SPEED_ENTRIES.map((entry) => (
-        <MenuItem
-          key={entry.value}
-          disabled={!state.isPlayerActive}
-          style={{ height: SPEED_ENTRY_HEIGHT, minHeight: SPEED_ENTRY_HEIGHT }}
-          onClick={() => {
-            void cubit.setSpeed(entry.value);
-            close();
-          }}
-        >
-          {entry.label}
-        </MenuItem>
-      ))}
-    </Menu>
-  );
-}

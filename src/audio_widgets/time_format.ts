@@ -53,6 +53,9 @@ export const SPEED_ENTRIES: readonly { value: number; label: string }[] = [
   { value: 2.0, label: '2x' },
 ];
 
+/** The height of one entry of the speed menu. */
+export const SPEED_ENTRY_HEIGHT = 48;
+
 /** A released slider value in milliseconds, rounded to the nearest whole one (halves away from zero). */
 export function releasedPosition(valueMs: number): TimeSpan {
   const rounded = Math.sign(valueMs) * Math.round(Math.abs(valueMs));

@@ -117,8 +117,14 @@ function playerModel(t: TestPlayer, path: string): AudioPlayerModel {
  * page, on the test player's fake clock throughout.
  */
 export async function renderPlayerApp(t: TestPlayer, paths: string[]) {
-  // The code-split screen is there first, so opening a route doesn't wait on a real import.
-  await import('../audio_player_activity/audio_player_activity_widget');
+  // The code-split screen and the parts it fetches when first wanted are there first, as the
+  // offline cache has them, so opening a route or a menu doesn't wait on a real import.
+  await Promise.all([
+    import('../audio_player_activity/audio_player_activity_widget'),
+    import('../audio_player_activity/error_snack'),
+    import('../audio_widgets/speed_menu'),
+    import('../audio_widgets/sleep_timer_sheet'),
+  ]);
   const about = config.aboutModel1729701888594147();
   const homeModel = new AboutModel({
     ...about.baseFields(),
