@@ -70,6 +70,21 @@ describe('extractCoverOnWorker', () => {
       file(tag(3, [frame(3, 'APIC', bytes(9, pictureBody(3, JPEG)), 0x20)])),
     ],
     ['UTF-16 description', file(tag(3, [apic(3, JPEG, { encoding: 1, description: 'Front' })]))],
+    [
+      // Some writers put plain sizes into v2.4 tags; 200 is no synchsafe number.
+      'v2.4 frame with a plain size',
+      file(
+        tag(4, [
+          bytes(
+            'APIC',
+            uint32(200),
+            0,
+            0,
+            pictureBody(4, JPEG, { description: 'x'.repeat(200 - pictureBody(4, JPEG).length) }),
+          ),
+        ]),
+      ),
+    ],
     ['ID3v1 after the audio as well', bytes(tag(3, [apic(3, JPEG)]), MPEG_AUDIO, ID3V1)],
   ])('returns the exact picture bytes of a %s', (_, input) => {
     expect(extractCoverOnWorker(input)).toEqual(JPEG);
