@@ -1,6 +1,7 @@
 // The build's part of the first screen: what the built page takes from the app's
 // configuration before any of the app's code has run.
-import { createServer, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { withAppModule } from './app_module.mjs';
 
 export interface PageFromConfiguration {
   firstScreen: { markup: string; styles: string; drawnFor: string };
@@ -8,21 +9,10 @@ export interface PageFromConfiguration {
 }
 
 /** Runs the app's own build-time module in Node, over the app's sources as they are. */
-async function pageFromConfiguration(root: string): Promise<PageFromConfiguration> {
-  const server = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const module = await server.ssrLoadModule('/src/builder/prerender.tsx');
-    return await (module.pageFromConfiguration as () => Promise<PageFromConfiguration>)();
-  } finally {
-    await server.close();
-  }
+function pageFromConfiguration(root: string): Promise<PageFromConfiguration> {
+  return withAppModule(root, '/src/builder/prerender.tsx', (module) =>
+    (module.pageFromConfiguration as () => Promise<PageFromConfiguration>)(),
+  );
 }
 
 const unescapeAttribute = (text: string) =>

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
+import { withAppModule } from '../../scripts/app_module.mjs';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { startStandInHosts } from '../../scripts/stand_in_hosts.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from '../startup/measure.mjs';
@@ -16,28 +17,14 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const categories = ['performance', 'accessibility', 'best-practices'];
 
 /** The hosts and identifiers of the app's configuration, read from its sources as the build reads them. */
-async function configuredServices() {
-  const { createServer } = await import('vite');
-  const server = await createServer({
-    configFile: false,
-    root: repo,
-    logLevel: 'warn',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  try {
-    const config = await server.ssrLoadModule('/src/builder/config.ts');
-    return {
-      reportingUrl: config.adReporterModel().baseUrl,
-      // Remote settings that keep the configured ones.
-      pingAnswer: { isEnabled: true, interstitialDelay: config.interstitialInterval },
-      crashReportingDsn: config.sentryConfig.dsn,
-      firebaseOptions: config.firebaseOptions,
-    };
-  } finally {
-    await server.close();
-  }
+function configuredServices() {
+  return withAppModule(repo, '/src/builder/config.ts', (config) => ({
+    reportingUrl: config.adReporterModel().baseUrl,
+    // Remote settings that keep the configured ones.
+    pingAnswer: { isEnabled: true, interstitialDelay: config.interstitialInterval },
+    crashReportingDsn: config.sentryConfig.dsn,
+    firebaseOptions: config.firebaseOptions,
+  }));
 }
 
 /** Chromium with a debugging port, as Lighthouse drives it. */
