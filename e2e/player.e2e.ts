@@ -168,7 +168,7 @@ describe('the player screen in Chromium', () => {
   it('fetches the tooltip, the speed menu and the sleep timer sheet only when first wanted, and each answers then', async () => {
     await openApp();
     await startPlaylist(phone!, 2);
-    const lazy = /^(Tooltip|speed_menu|sleep_timer_sheet|error_snack)-/;
+    const lazy = /^(Tooltip|speed_menu|sleep_timer_sheet)-/;
     const fetched = async () =>
       (
         await page.evaluate(() =>

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivePlayerCubit, AudioPlayerCubit } from '../audio_utilities/active_player_cubit';
 import {
   ActivePlayerStatus,
@@ -11,15 +11,14 @@ import {
 } from '../audio_widgets/animation_controller';
 import { usePlayerCubit } from '../audio_widgets/player_hooks';
 import { BaseActivityWidget } from '../builder_base/activities/base_activity_widget';
-import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
 import { usePortraitOnlyOrientation } from '../builder_base/helpers/portrait_only_orientation_mixin';
 import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
 import type { ContentSource } from '../content_source/content_source';
 import { ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { useHolderState } from '../toolkit/use_holder';
-import { ErrorBoundary } from '../toolkit/error_boundary';
 import { AudioPlayerBody } from './audio_player_body';
+import ErrorSnack from './error_snack';
 import type { AudioPlayerModel } from './audio_player_model';
 import { OnBoardingSoundboardCubit } from './on_boarding_soundboard_cubit';
 
@@ -125,9 +124,6 @@ export function AudioPlayerBodyHost({
   );
 }
 
-// A snack bar is drawn only after an error: its code arrives then.
-const ErrorSnack = lazyWithRetry(() => import('./error_snack'));
-
 /**
  * An error status shows its message in a snack bar that replaces the one shown; a second
  * error with no other status between is not announced again.
@@ -149,18 +145,13 @@ function ErrorSnackBar({ cubit }: { cubit: ActivePlayerCubit }) {
     );
   }, [cubit]);
   if (!shown) return null;
-  // Without its code nothing is shown, and nothing else of the screen goes.
   return (
-    <ErrorBoundary fallback={() => null}>
-      <Suspense fallback={null}>
-        <ErrorSnack
-          key={shown.id}
-          open={shown.open}
-          message={shown.message}
-          theme={theme}
-          onClose={() => setShown({ ...shown, open: false })}
-        />
-      </Suspense>
-    </ErrorBoundary>
+    <ErrorSnack
+      key={shown.id}
+      open={shown.open}
+      message={shown.message}
+      theme={theme}
+      onClose={() => setShown({ ...shown, open: false })}
+    />
   );
 }

@@ -121,7 +121,6 @@ export async function renderPlayerApp(t: TestPlayer, paths: string[]) {
   // offline cache has them, so opening a route or a menu doesn't wait on a real import.
   await Promise.all([
     import('../audio_player_activity/audio_player_activity_widget'),
-    import('../audio_player_activity/error_snack'),
     import('../audio_widgets/speed_menu'),
     import('../audio_widgets/sleep_timer_sheet'),
   ]);
