@@ -33,7 +33,8 @@ const timed = async (work) => {
 
 /**
  * A project as this one is after `npm run assets`, for one import: with the demo's link
- * card picture, which an import keeps, and `scripts/` when the command is to run in it.
+ * card picture, which an import keeps, and `scripts/` (with the one module of `src/` it uses)
+ * when the command is to run in it.
  */
 function demoProject({ withScripts = false } = {}) {
   const root = project();
@@ -41,6 +42,9 @@ function demoProject({ withScripts = false } = {}) {
   writeFileAtomic(join(root, linkCard), readFileSync(join(repo, linkCard)));
   if (withScripts) {
     cpSync(join(repo, 'scripts'), join(root, 'scripts'), { recursive: true });
+    // The frame reader the import shares with the app's cover worker.
+    const frames = 'src/platform/cover_worker/id3v2_frames.mjs';
+    cpSync(join(repo, frames), join(root, frames));
     symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'));
   }
   return root;
