@@ -25,19 +25,7 @@ const startOf = (name) => (name === 'tagged.mp3' ? tag.length : 0);
 function walkedHere(bytes, start) {
   const scanner = new FrameScanner(start, bytes.length);
   scanner.push(bytes, 0);
-  scanner.finish();
-  const { frames, damagedBytes, leadingBytes, missingBytes, announcedFrames, firstDamageAt } =
-    scanner;
-  return {
-    size: bytes.length,
-    seconds: scanner.seconds,
-    frames,
-    damagedBytes,
-    leadingBytes,
-    missingBytes,
-    announcedFrames,
-    firstDamageAt,
-  };
+  return scanner.finish().walked(bytes.length);
 }
 
 let copier;

@@ -56,21 +56,7 @@ function copy({ source, target, start, end }) {
       }
     }
     if (offset > told) parentPort.postMessage({ bytes: offset - told });
-    scanner.finish();
-    const { frames, damagedBytes, leadingBytes, missingBytes, announcedFrames, firstDamageAt } =
-      scanner;
-    return {
-      walked: {
-        size: offset,
-        seconds: scanner.seconds,
-        frames,
-        damagedBytes,
-        leadingBytes,
-        missingBytes,
-        announcedFrames,
-        firstDamageAt,
-      },
-    };
+    return { walked: scanner.finish().walked(offset) };
   } catch (error) {
     if (error instanceof Failed) return { failed: error.failure };
     throw error;

@@ -177,6 +177,24 @@ export class FrameScanner {
   }
 
   /**
+   * What the walk found, as the copier reports it for a file of `size` bytes read.
+   * @param {number} size
+   * @returns {import('./copier.mjs').Walked}
+   */
+  walked(size) {
+    return {
+      size,
+      seconds: this.seconds,
+      frames: this.frames,
+      damagedBytes: this.damagedBytes,
+      leadingBytes: this.leadingBytes,
+      missingBytes: this.missingBytes,
+      announcedFrames: this.announcedFrames,
+      firstDamageAt: this.firstDamageAt,
+    };
+  }
+
+  /**
    * Counts the stretch just walked over: before the first frame, as leading bytes; between
    * frames, as damage; after the last, its bytes other than zeros, which pad many a file.
    */
