@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayableItem } from '../platform/media_session/playable_item';
 import { motionPreferencePort } from '../platform/motion/motion';
@@ -15,7 +16,7 @@ import { timelineRedraws } from './audio_timeline';
 import { AudioPlaylistWidget } from './audio_playlist_widget';
 import { AnimationController } from './animation_controller';
 import { PlaybackSpeedButton } from './playback_speed_button';
-import { SeekBar } from './seek_bar';
+import { SeekBar, type SeekBarHandle } from './seek_bar';
 import { items, loadedPlayer, PlayerScope, ScriptedPlayer } from './testing/scripted_player';
 import { countdownLabel, formatPlaybackTime } from './time_format';
 
@@ -475,5 +476,31 @@ describe('with reduced motion', () => {
     } finally {
       delete (Element.prototype as Partial<Element>).animate;
     }
+  });
+
+  it('the thumb that does not run on steps to every second the texts show', () => {
+    reduce();
+    const bar = createRef<SeekBarHandle>();
+    render(
+      <PlayerScope player={new ScriptedPlayer()}>
+        <SeekBar
+          ref={bar}
+          duration={fromSeconds(40)}
+          position={fromSeconds(10)}
+          rate={1}
+          onChangeEnd={vi.fn()}
+        />
+      </PlayerScope>,
+    );
+    const [fill, carrier] = screen.getByTestId('seek-thumb')
+      .children as HTMLCollectionOf<HTMLElement>;
+    const placed = () => [fill.style.transform, carrier.style.transform];
+    expect(placed()).toEqual(['scaleX(0.25)', 'translateX(25%)']);
+    act(() => bar.current!.showPosition(fromSeconds(20)));
+    expect([screen.getByTestId('elapsed-time').textContent, ...placed()]).toEqual([
+      '00:20',
+      'scaleX(0.5)',
+      'translateX(50%)',
+    ]);
   });
 });

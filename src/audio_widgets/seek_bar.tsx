@@ -71,6 +71,20 @@ const TimeText = memo(function TimeText({
   );
 });
 
+const fillTransform = (fraction: number) => `scaleX(${fraction})`;
+const carrierTransform = (fraction: number) => `translateX(${fraction * 100}%)`;
+
+function place(fill: HTMLElement | null, carrier: HTMLElement | null, fraction: number): void {
+  if (fill) fill.style.transform = fillTransform(fraction);
+  if (carrier) carrier.style.transform = carrierTransform(fraction);
+}
+
+/** The thumb between drawings. */
+interface ThumbHandle {
+  /** Moves a thumb that is not running on by itself (reduced motion) to a position shown. */
+  step(ms: number): void;
+}
+
 /**
  * The thumb and the filled track at a fraction of the rail, moved by transforms only: the
  * thumb rides on the left edge of a rail-wide carrier shifted by the fraction of its own width.
@@ -82,17 +96,30 @@ const PlayerThumb = memo(function PlayerThumb({
   max,
   rate,
   focused,
+  ref,
 }: {
   shownMs: number;
   max: number;
   rate: number;
   focused: boolean;
+  ref: Ref<ThumbHandle>;
 }) {
   const fill = useRef<HTMLDivElement>(null);
   const carrier = useRef<HTMLDivElement>(null);
   const running = useRef<Animation[]>([]);
   const fraction = shownMs / max;
   const [reducedMotion] = useState(prefersReducedMotion);
+  // A thumb that does not run on by itself steps to each position the texts show.
+  useImperativeHandle(
+    ref,
+    () => ({
+      step(ms: number) {
+        if (running.current.length > 0 || !(max > 0)) return;
+        place(fill.current, carrier.current, Math.min(1, ms / max));
+      },
+    }),
+    [max],
+  );
   useLayoutEffect(() => {
     for (const a of running.current) a.cancel();
     running.current = [];
@@ -101,11 +128,11 @@ const PlayerThumb = memo(function PlayerThumb({
     const timing = { duration: remainingMs, easing: 'linear', fill: 'forwards' } as const;
     const runs = [
       fill.current?.animate?.(
-        [{ transform: `scaleX(${fraction})` }, { transform: 'scaleX(1)' }],
+        [{ transform: fillTransform(fraction) }, { transform: fillTransform(1) }],
         timing,
       ),
       carrier.current?.animate?.(
-        [{ transform: `translateX(${fraction * 100}%)` }, { transform: 'translateX(100%)' }],
+        [{ transform: carrierTransform(fraction) }, { transform: carrierTransform(1) }],
         timing,
       ),
     ];
@@ -137,12 +164,12 @@ const PlayerThumb = memo(function PlayerThumb({
           borderRadius: 2,
           background: 'currentColor',
           transformOrigin: '0 0',
-          transform: `scaleX(${fraction})`,
+          transform: fillTransform(fraction),
         }}
       />
       <div
         ref={carrier}
-        style={{ ...layer, top: 0, height: 0, transform: `translateX(${fraction * 100}%)` }}
+        style={{ ...layer, top: 0, height: 0, transform: carrierTransform(fraction) }}
       >
         <div
           style={{
@@ -324,6 +351,7 @@ export function SeekBar({
   const elapsedText = useRef<HTMLSpanElement>(null);
   const remainingText = useRef<HTMLSpanElement>(null);
   const input = useRef<HTMLInputElement>(null);
+  const thumb = useRef<ThumbHandle>(null);
   const theme = useAppTheme();
   const textStyle = useMemo(() => textCss(theme.textTheme.bodySmall), [theme]);
   const [drag, setDrag] = useState<Drag>();
@@ -419,6 +447,7 @@ export function SeekBar({
       const value = String(Math.floor(ms / 1000) * 1000);
       if (el.value !== value) el.value = value;
       latest.current = { ...latest.current, shownMs: ms };
+      thumb.current?.step(ms);
     }
     const valueText = formatAriaTime(Number(el.value));
     if (el.getAttribute('aria-valuetext') !== valueText)
@@ -460,6 +489,7 @@ export function SeekBar({
           />
           {followsPlayer && (
             <PlayerThumb
+              ref={thumb}
               shownMs={current?.fromMs ?? shownMs}
               max={max}
               rate={rate}
