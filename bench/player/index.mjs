@@ -16,6 +16,8 @@
 //   metrics), then the JS heap as it is and after a collection; 3 rounds, each in a fresh
 //   context. "visible": the page in front (for the app, the player screen); "hidden": the page
 //   told it is behind another tab (see hideHooks);
+// - visible.*.report_floor: the same for the bare element read by a timer at the app's
+//   report interval and nothing else (peers.mjs): what the report rule alone costs;
 // - commits_per_position_report: React commits per position report (the engine's report
 //   interval ticks) while playing, and the controls that drew (the outermost components that
 //   rendered, named by the first label inside them).
@@ -27,7 +29,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { serveCompressed } from '../startup/server.mjs';
-import { writePeers } from './peers.mjs';
+import { REPORT_FLOOR, writePeers } from './peers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../..');
@@ -331,6 +333,7 @@ export async function run({ runs = 7, log = console.log } = {}) {
   const rounds = Object.fromEntries(
     variants.map((v) => [v, Object.fromEntries(names.map((k) => [k, []]))]),
   );
+  const floorRounds = [];
   try {
     // One unrecorded round first: the first pages after launch pay for warming the browser.
     for (let r = -1; r < runs; r++) {
@@ -355,6 +358,10 @@ export async function run({ runs = 7, log = console.log } = {}) {
             }),
           );
         }
+        if (variant === 'visible')
+          floorRounds.push(
+            await playback(browser, server.url, 'report_floor', REPORT_FLOOR, { hidden: false }),
+          );
         log(
           `player: ${variant} round ${r + 1}/${playbackRounds}: ${names
             .map((n) => {
@@ -399,6 +406,11 @@ export async function run({ runs = 7, log = console.log } = {}) {
           );
       }
     }
+    for (const key of Object.keys(floorRounds[0]))
+      results[`visible.${key}.report_floor`] = round(
+        median(floorRounds.map((f) => f[key])),
+        key.startsWith('js_heap') ? 2 : 1,
+      );
     if (commits.error) results.commit_walk_error = commits.error;
     results.position_reports_counted = commits.reports;
     results.react_commits_counted = commits.commits;

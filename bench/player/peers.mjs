@@ -48,7 +48,8 @@ const formatTime = `const fmt = (s) => Math.floor(s / 60) + ':' + String(Math.fl
  * - howler: Howler 2.2.4 in html5 mode (a streamed media element), with the position written
  *   as text four times a second, as a player UI built on it would;
  * - aplayer: APlayer 1.10.1, a complete player UI (cover, title, time, progress bar),
- *   started with its own play button.
+ *   started with its own play button;
+ * and the report floor (`REPORT_FLOOR`).
  * @returns {Record<string, { path: string, play: string }>} each peer's URL path, and a
  *   selector of the element a person taps to start it
  */
@@ -94,6 +95,22 @@ window.__benchReady = () => ap.audio.readyState >= 3;`,
     ),
   };
   const play = { bare: '#play', controls: '#play', howler: '#play', aplayer: '.aplayer-play' };
+  writeFileSync(
+    join(dir, 'report_floor.html'),
+    page(
+      'bare audio read at the report interval',
+      `<audio src="${src}" preload="auto"></audio>${playButton}`,
+      `${elementScript}
+let timer;
+let read = 0;
+const every = () => Math.min(200, Math.max(16, (audio.duration * 1000) / 800 || 200));
+const retime = () => {
+  clearInterval(timer);
+  if (!audio.paused) timer = setInterval(() => { read += audio.currentTime; }, every());
+};
+for (const type of ['playing', 'pause', 'durationchange']) audio.addEventListener(type, retime);`,
+    ),
+  );
   const peers = {};
   for (const [name, html] of Object.entries(files)) {
     writeFileSync(join(dir, `${name}.html`), html);
@@ -101,3 +118,9 @@ window.__benchReady = () => ap.audio.readyState >= 3;`,
   }
   return peers;
 }
+
+/**
+ * Not a peer: the bare element with a timer at the app's position-report interval that only
+ * reads the element's clock. What the report rule costs a page before any listener runs.
+ */
+export const REPORT_FLOOR = { path: '/bench-peers/report_floor.html', play: '#play' };
