@@ -118,11 +118,17 @@ describe('the seek bar thumb', () => {
 
   /** Records the thumb's animations; the running ones are those not cancelled. */
   function recordAnimations() {
-    const started: { keyframes: Keyframe[]; duration: number; cancelled: boolean }[] = [];
+    const started: {
+      keyframes: Keyframe[];
+      duration: number;
+      easing?: string;
+      cancelled: boolean;
+    }[] = [];
     Element.prototype.animate = function (keyframes, options) {
       const run = {
         keyframes: keyframes as Keyframe[],
         duration: (options as KeyframeAnimationOptions).duration as number,
+        easing: (options as KeyframeAnimationOptions).easing,
         cancelled: false,
       };
       started.push(run);
@@ -166,6 +172,39 @@ describe('the seek bar thumb', () => {
         { transform: 'scaleX(1)' },
       ]);
   });
+
+  // The compositor draws a frame for every step: one per device pixel, not sixty a second.
+  it.each([
+    [300, 2, 'steps(400, jump-end)'],
+    [300, 1, 'steps(200, jump-end)'],
+    [0, 2, 'linear'],
+  ])(
+    'on a rail %d px wide at %d device pixels per px eases the thumb by %s',
+    (width, ratio, easing) => {
+      const animations = recordAnimations();
+      const rect = vi
+        .spyOn(Element.prototype, 'getBoundingClientRect')
+        .mockReturnValue({ width } as DOMRect);
+      vi.stubGlobal('devicePixelRatio', ratio);
+      try {
+        render(
+          <PlayerScope player={new ScriptedPlayer()}>
+            <SeekBar
+              duration={fromSeconds(30)}
+              position={fromSeconds(10)}
+              rate={1}
+              onChangeEnd={vi.fn()}
+            />
+          </PlayerScope>,
+        );
+      } finally {
+        animations.restore();
+        rect.mockRestore();
+        vi.unstubAllGlobals();
+      }
+      expect(animations.running().map((r) => r.easing)).toEqual([easing, easing]);
+    },
+  );
 
   it('leaves a running thumb alone for reports on course and sets it anew after a jump', () => {
     const animations = recordAnimations();

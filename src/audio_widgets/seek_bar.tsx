@@ -79,6 +79,18 @@ function place(fill: HTMLElement | null, carrier: HTMLElement | null, fraction: 
   if (carrier) carrier.style.transform = carrierTransform(fraction);
 }
 
+/**
+ * The easing of a thumb that runs over a part of the rail: one step per device pixel, so the
+ * compositor draws a new frame only when the thumb has moved, not sixty times a second for a
+ * fraction of a pixel. Linear where the rail has no size to go by.
+ */
+function pixelSteps(rail: HTMLElement | null, part: number): string {
+  if (!rail) return 'linear';
+  const perPixel = rail.ownerDocument.defaultView?.devicePixelRatio || 1;
+  const pixels = Math.round(part * rail.getBoundingClientRect().width * perPixel);
+  return pixels > 0 ? `steps(${pixels}, jump-end)` : 'linear';
+}
+
 /** The thumb between drawings. */
 interface ThumbHandle {
   /** Moves a thumb that is not running on by itself (reduced motion) to a position shown. */
@@ -88,8 +100,8 @@ interface ThumbHandle {
 /**
  * The thumb and the filled track at a fraction of the rail, moved by transforms only: the
  * thumb rides on the left edge of a rail-wide carrier shifted by the fraction of its own width.
- * While the position moves, both run on to the end of the track as one linear animation
- * (on the compositor), so reports on course need no drawing at all.
+ * While the position moves, both run on to the end of the track as one animation (on the
+ * compositor) at the position's pace, so reports on course need no drawing at all.
  */
 const PlayerThumb = memo(function PlayerThumb({
   shownMs,
@@ -125,7 +137,11 @@ const PlayerThumb = memo(function PlayerThumb({
     running.current = [];
     const remainingMs = (max - shownMs) / rate;
     if (!(rate > 0) || remainingMs <= 0 || reducedMotion) return;
-    const timing = { duration: remainingMs, easing: 'linear', fill: 'forwards' } as const;
+    const timing = {
+      duration: remainingMs,
+      easing: pixelSteps(carrier.current, 1 - fraction),
+      fill: 'forwards',
+    } as const;
     const runs = [
       fill.current?.animate?.(
         [{ transform: fillTransform(fraction) }, { transform: fillTransform(1) }],
