@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import tracklists from '../src/builder/tracklists.json';
 import { buildPlayerHarness } from './player_harness/build';
-import { launchBrowser, phoneContext, recordConsole, serveDir } from './support';
+import { launchBrowser, phoneContext, recordConsole, serveDir, shownTime } from './support';
 
 declare global {
   interface Window {
@@ -80,6 +80,7 @@ async function openApp() {
 const screen = () => page.getByRole('main', { name: 'Audio player page' });
 const button = (name: string) => screen().getByRole('button', { name, exact: true });
 const text = (testId: string) => screen().getByTestId(testId).textContent();
+const time = (testId: string) => shownTime(screen().getByTestId(testId));
 
 async function openPlaylist(n: number) {
   await page.getByRole('button', { name: `Playlist 0${n} Offline` }).click();
@@ -226,14 +227,14 @@ describe('what the system does', () => {
     await element.evaluate((a: HTMLMediaElement) => a.pause());
     await expect.poll(async () => (await notification()).state, WAIT).toBe('paused');
     await button('Play').waitFor();
-    const stopped = await text('elapsed-time');
+    const stopped = await time('elapsed-time');
     await page.waitForTimeout(1500);
-    expect(await text('elapsed-time')).toBe(stopped);
+    expect(await time('elapsed-time')).toBe(stopped);
 
     await element.evaluate((a: HTMLMediaElement) => a.play());
     await expect.poll(async () => (await notification()).state, WAIT).toBe('playing');
     await button('Pause').waitFor();
-    await expect.poll(() => text('elapsed-time'), WAIT).not.toBe(stopped);
+    await expect.poll(() => time('elapsed-time'), WAIT).not.toBe(stopped);
     // And it goes on to the next track by itself.
     await systemAction('seekto', { seekTime: (await durationOf()) - 1 });
     await expect.poll(() => text('track-title'), WAIT).toBe(titles(P2)[1]);
@@ -254,7 +255,7 @@ describe('what the system does', () => {
     expect(system).toEqual({ play: null, lastPosition: null });
     expect(await button('Repeat').isDisabled()).toBe(true);
     expect(await button('Next track').isDisabled()).toBe(true);
-    expect(await text('elapsed-time')).toBe('00:00');
+    expect(await time('elapsed-time')).toBe('00:00');
     await backToDashboard();
     await openPlaylist(2);
     expect(await button('Repeat').isDisabled()).toBe(true);

@@ -11,6 +11,7 @@ import {
   startPlaylist,
   untilPlaying as untilPhonePlays,
   servedBrowser,
+  shownTime,
   type Phone,
   type PhoneOptions,
 } from './support';
@@ -72,6 +73,7 @@ const screen = () => page.getByRole('main', { name: 'Audio player page' });
 const button = (name: string | RegExp) => screen().getByRole('button', { name, exact: true });
 const title = () => screen().getByTestId('track-title');
 const label = (testId: string) => screen().getByTestId(testId).textContent();
+const time = (testId: string) => shownTime(screen().getByTestId(testId));
 
 /** The elements that are playing now: file name, position and rate. */
 const playing = () => phone!.playing();
@@ -274,7 +276,7 @@ describe('the player screen in Chromium', () => {
     await expect
       .poll(async () => (((await playing())[0]?.time ?? 0) * 1000) / max, { timeout: 5000 })
       .toBeGreaterThan(0.7);
-    const elapsed = (await label('elapsed-time'))!;
+    const elapsed = (await time('elapsed-time'))!;
     const [m, s] = elapsed.split(':').map(Number);
     expect((m * 60 + s) * 1000).toBeGreaterThan(max * 0.7 - 1000);
   });
@@ -319,7 +321,7 @@ describe('the player screen in Chromium', () => {
     expect((await playing()).map((p) => p.file)).toEqual([PLAYLIST_02.tracks[0][1]]);
     await openPlaylist(2);
     await button('Pause').waitFor();
-    await expect.poll(() => label('elapsed-time')).not.toBe('00:00');
+    await expect.poll(() => time('elapsed-time')).not.toBe('00:00');
     expect(await button('Next track').isEnabled()).toBe(true);
     await button('Back').click();
     await openPlaylist(3);

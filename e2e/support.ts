@@ -10,7 +10,7 @@
 //     await startPlaylist(phone, 2);
 //   });
 import { createServer, type Server } from 'node:http';
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import tracklists from '../src/builder/tracklists.json';
@@ -417,4 +417,25 @@ export async function animationsDone(page: Page, timeout = WAIT_MS): Promise<voi
       ]),
     timeout,
   );
+}
+
+/**
+ * What a playback time (the player's elapsed or remaining text) shows now: each digit read off
+ * its column where the window over it stands, as a person reads it.
+ */
+export function shownTime(time: Locator): Promise<string> {
+  return time.evaluate((el) => {
+    let text = '';
+    for (const node of el.firstElementChild?.childNodes ?? []) {
+      const strip = node instanceof HTMLElement ? node.firstElementChild : null;
+      if (!(node instanceof HTMLElement) || !strip) {
+        text += node.textContent ?? '';
+        continue;
+      }
+      const window = node.getBoundingClientRect();
+      const row = Math.round((window.top - strip.getBoundingClientRect().top) / window.height);
+      text += (strip.textContent ?? '').split('\n')[row] ?? '?';
+    }
+    return text;
+  });
 }

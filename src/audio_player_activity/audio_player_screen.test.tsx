@@ -220,7 +220,7 @@ describe('a screen whose playlist is not playing', () => {
     expect(controllers.map((c) => c.state.isPlayerActive)).toEqual([false, true]);
     expect(main().queryByRole('img', { name: 'Album cover' })).toBeNull();
     expect(main().getByTestId('placeholder-note')).toBeTruthy();
-    expect(main().getByTestId('elapsed-time').textContent).toBe('00:00');
+    expect(main().getByTestId('elapsed-time').getAttribute('aria-label')).toBe('00:00');
   });
 });
 

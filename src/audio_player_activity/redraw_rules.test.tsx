@@ -205,8 +205,8 @@ describe('each control redraws only under its own rule', () => {
   it('reports on course draw nothing; the texts follow every second; a jump draws the timeline alone', () => {
     const s = playingScreen();
     const texts = () => [
-      screen.getByTestId('elapsed-time').textContent,
-      screen.getByTestId('remaining-time').textContent,
+      screen.getByTestId('elapsed-time').getAttribute('aria-label'),
+      screen.getByTestId('remaining-time').getAttribute('aria-label'),
     ];
     const slider = () => screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
     for (const ms of [1040, 1080, 1120, 1160]) {
@@ -224,7 +224,11 @@ describe('each control redraws only under its own rule', () => {
       act(() => s.player.set({ position: fromMilliseconds(ms) }));
       expect(texts()).toEqual([elapsed, remaining]);
     }
-    expect([slider().value, slider().getAttribute('aria-valuetext')]).toEqual(['2000', '00:02']);
+    // The input's own value waits for a drawing; what it stands for is told at once.
+    expect(['aria-valuenow', 'aria-valuetext'].map((name) => slider().getAttribute(name))).toEqual([
+      '2000',
+      '00:02',
+    ]);
     expect(s.commits()).toBe(0);
     act(() => s.player.set({ position: fromSeconds(20) }));
     expect(commits).toEqual(['AudioTimeline']);

@@ -4,7 +4,6 @@ import {
   PlayerProcessingState,
 } from '../audio_utilities/active_player_state';
 import { inSeconds, type TimeSpan } from '../toolkit/time_span';
-import { requestViewUpdate } from '../toolkit/view_updates';
 import { type PlayerRule, sameItem, usePlayerCubit, usePlayerState } from './player_hooks';
 import { SeekBar, type SeekBarHandle } from './seek_bar';
 
@@ -69,10 +68,6 @@ export const AudioTimeline = memo(function AudioTimeline() {
   const drawn = useRef<{ state?: ActivePlayerState; at: number }>({ at: 0 });
   const bar = useRef<SeekBarHandle>(null);
   const cubit = usePlayerCubit();
-  const showLatest = useCallback(() => {
-    const s = cubit.state;
-    if (s.isPlayerActive) bar.current?.showPosition(s.position);
-  }, [cubit]);
   const rule: PlayerRule = (previous, next) => {
     const now = Date.now();
     const change = timelineChange(drawn.current.state ?? previous, drawn.current.at, next, now);
@@ -80,7 +75,8 @@ export const AudioTimeline = memo(function AudioTimeline() {
     // A drag's value on show ends only with a drawing, which every new second brings.
     if (!bar.current?.followsPlayer()) return true;
     drawn.current = { state: next, at: now };
-    requestViewUpdate(showLatest);
+    // The texts run on by themselves: what they are told now draws nothing.
+    bar.current.showPosition(next.position);
     return false;
   };
   const [state] = usePlayerState(rule, { drawsPosition: true });

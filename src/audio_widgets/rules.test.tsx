@@ -17,6 +17,7 @@ import { AudioPlaylistWidget } from './audio_playlist_widget';
 import { AnimationController } from './animation_controller';
 import { PlaybackSpeedButton } from './playback_speed_button';
 import { SeekBar, type SeekBarHandle } from './seek_bar';
+import { drawnTime } from './testing/drawn_time';
 import { items, loadedPlayer, PlayerScope, ScriptedPlayer } from './testing/scripted_player';
 import { countdownLabel, formatPlaybackTime } from './time_format';
 
@@ -33,9 +34,11 @@ function seekBar(duration: TimeSpan, position: TimeSpan, onChangeEnd = vi.fn()) 
     </PlayerScope>,
   );
   const texts = () => [
-    screen.getByTestId('elapsed-time').textContent,
-    screen.getByTestId('remaining-time').textContent,
+    screen.getByTestId('elapsed-time').getAttribute('aria-label'),
+    screen.getByTestId('remaining-time').getAttribute('aria-label'),
   ];
+  const drawn = () =>
+    ['elapsed-time', 'remaining-time'].map((id) => drawnTime(screen.getByTestId(id)));
   const slider = () => screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
   // The thumb drawn while the player moves it (a drag shows the slider's own thumb).
   const thumb = () => screen.getByTestId('seek-thumb').dataset.shownMs;
@@ -45,7 +48,7 @@ function seekBar(duration: TimeSpan, position: TimeSpan, onChangeEnd = vi.fn()) 
         <SeekBar duration={d} position={p} onChangeEnd={onChangeEnd} />
       </PlayerScope>,
     );
-  return { texts, slider, thumb, update, onChangeEnd };
+  return { texts, drawn, slider, thumb, update, onChangeEnd };
 }
 
 describe('the seek bar texts', () => {
@@ -58,7 +61,11 @@ describe('the seek bar texts', () => {
     ['a position past the end', fromSeconds(30), fromMilliseconds(35_500), '00:35', '00:05'],
     ['a hundred hours', h(100, 0, 1), 0, '00:00', '100:00:01'],
   ])('at %s read %j and %j', (_, duration, position, elapsed, remaining) => {
-    expect(seekBar(duration, position).texts()).toEqual([elapsed, remaining]);
+    const { texts, drawn } = seekBar(duration, position);
+    expect([texts(), drawn()]).toEqual([
+      [elapsed, remaining],
+      [elapsed, remaining],
+    ]);
   });
 
   it.each([
@@ -536,7 +543,7 @@ describe('with reduced motion', () => {
     const placed = () => [fill.style.transform, carrier.style.transform];
     expect(placed()).toEqual(['scaleX(0.25)', 'translateX(25%)']);
     act(() => bar.current!.showPosition(fromSeconds(20)));
-    expect([screen.getByTestId('elapsed-time').textContent, ...placed()]).toEqual([
+    expect([screen.getByTestId('elapsed-time').getAttribute('aria-label'), ...placed()]).toEqual([
       '00:20',
       'scaleX(0.5)',
       'translateX(50%)',

@@ -18,6 +18,7 @@ import { textCss } from '../toolkit/theme/mui_theme';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { inMilliseconds, type TimeSpan } from '../toolkit/time_span';
 import { prefersReducedMotion } from '../platform/motion/motion';
+import { RunningTime } from './running_time';
 import { formatPlaybackTime, releasedPosition } from './time_format';
 
 /** Keyboard steps of the thumb, in milliseconds. */
@@ -43,7 +44,7 @@ export interface SeekBarProps {
 /** What a seek bar can show between its drawings. */
 export interface SeekBarHandle {
   /**
-   * Shows a new position in the two texts and the slider's value, without drawing the bar
+   * Tells the two texts and the slider's value of a new position, without drawing the bar
    * again: a second that turns while the thumb runs on course changes only those.
    */
   showPosition(position: TimeSpan): void;
@@ -51,8 +52,8 @@ export interface SeekBarHandle {
   followsPlayer(): boolean;
 }
 
-// The texts' words are written by the bar itself, at its drawings and between them, so the
-// spans hold no children of React's: React can't put back a text it drew earlier.
+// The texts are drawn by the bar itself, at its drawings and between them, so the spans hold
+// no children of React's: React can't put back a text it drew earlier.
 const TimeText = memo(function TimeText({
   ref,
   side,
@@ -65,8 +66,16 @@ const TimeText = memo(function TimeText({
   return (
     <span
       ref={ref}
+      role="timer"
       data-testid={side === 'left' ? 'elapsed-time' : 'remaining-time'}
-      style={{ position: 'absolute', bottom: 0, [side]: 16, ...style }}
+      style={{
+        position: 'absolute',
+        bottom: 0,
+        [side]: 16,
+        whiteSpace: 'nowrap',
+        fontVariantNumeric: 'tabular-nums',
+        ...style,
+      }}
     />
   );
 });
@@ -409,9 +418,9 @@ export function SeekBar({
   if (!sameCourse(current, course)) setCourse(current);
 
   // What the handlers need of the latest drawing, without drawing the slider again for it.
-  const latest = useRef({ drawing, shownMs, max, duration, followsPlayer, onChangeEnd });
+  const latest = useRef({ drawing, shownMs, max, duration, followsPlayer, current, onChangeEnd });
   useLayoutEffect(() => {
-    latest.current = { drawing, shownMs, max, duration, followsPlayer, onChangeEnd };
+    latest.current = { drawing, shownMs, max, duration, followsPlayer, current, onChangeEnd };
   });
 
   const onChange = useCallback((v: number) => {
@@ -452,22 +461,31 @@ export function SeekBar({
   }, []);
 
   // What the texts and the slider say: at each drawing, and between drawings on request.
+  const times = useRef<{ elapsed: RunningTime; remaining: RunningTime }>(undefined);
   const show = useCallback((at: TimeSpan) => {
-    const { duration, followsPlayer } = latest.current;
-    setText(elapsedText.current, formatPlaybackTime(at));
-    setText(remainingText.current, formatPlaybackTime(duration - at));
+    const { duration, followsPlayer, current } = latest.current;
+    if (!times.current && elapsedText.current && remainingText.current)
+      times.current = {
+        elapsed: new RunningTime(elapsedText.current),
+        remaining: new RunningTime(remainingText.current),
+      };
+    // While the thumb runs, the texts run with it, on the same course.
+    const rate = current?.rate ?? 0;
+    const course = current ? `${current.fromMs}@${current.at}x${current.rate}/${current.max}` : '';
+    times.current?.elapsed.show(at, rate, course);
+    times.current?.remaining.show(duration - at, -rate, course);
     const el = input.current;
     if (!el) return;
+    let ms = Number(el.value);
     if (followsPlayer) {
-      const ms = Math.min(inMilliseconds(at), inMilliseconds(duration));
-      const value = String(Math.floor(ms / 1000) * 1000);
-      if (el.value !== value) el.value = value;
+      ms = Math.min(inMilliseconds(at), inMilliseconds(duration));
       latest.current = { ...latest.current, shownMs: ms };
       thumb.current?.step(ms);
-    }
-    const valueText = formatAriaTime(Number(el.value));
-    if (el.getAttribute('aria-valuetext') !== valueText)
-      el.setAttribute('aria-valuetext', valueText);
+      // The input's own value is set at drawings: setting it between them would lay the page
+      // out again every second. The value it stands for is told in its attributes.
+      setAttribute(el, 'aria-valuenow', String(Math.floor(ms / 1000) * 1000));
+    } else el.removeAttribute('aria-valuenow');
+    setAttribute(el, 'aria-valuetext', formatAriaTime(ms));
   }, []);
   useLayoutEffect(() => show(position));
   useImperativeHandle(
@@ -520,16 +538,8 @@ export function SeekBar({
   );
 }
 
-const TEXT_NODE = 3;
-
-// A new second changes the characters of the one text node: nothing else to lay out again.
-
-function setText(el: HTMLElement | null, text: string): void {
-  if (!el) return;
-  const node = el.firstChild;
-  if (node !== null && node === el.lastChild && node.nodeType === TEXT_NODE) {
-    if (node.nodeValue !== text) node.nodeValue = text;
-  } else if (el.textContent !== text) el.textContent = text;
+function setAttribute(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 function formatAriaTime(ms: number): string {
