@@ -60,6 +60,7 @@ export class PlayableItem {
 }
 
 export function itemsEqual(a?: PlayableItem, b?: PlayableItem): boolean {
-  if (a === undefined || b === undefined) return a === b;
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
   return a.equals(b);
 }

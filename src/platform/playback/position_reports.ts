@@ -44,10 +44,8 @@ export function positionReports(source: PositionSource): Observable<TimeSpan> {
     // A listener may move the engine (the end of a playlist rewinds it): the report that
     // causes goes to everyone, and this older one to nobody after it.
     const report = ++reports;
-    for (const listener of hearing) {
-      if (report !== reports) return;
-      listener.next(position);
-    }
+    const told = hearing;
+    for (let i = 0; i < told.length && report === reports; i++) told[i].next(position);
   };
   const retime = () => {
     const next = playing && visible ? positionReportInterval(duration) : 0;
