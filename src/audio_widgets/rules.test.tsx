@@ -151,11 +151,8 @@ describe('the seek bar thumb', () => {
     };
   }
 
-  it.each([
-    [1, 20_000],
-    [2, 10_000],
-    [0, undefined],
-  ])('at rate %d runs the thumb to the end of the track in %j ms', (rate, duration) => {
+  /** The thumb's running animations on a 30 s track drawn at 10 s, moving on at `rate`. */
+  function thumbRuns(rate: number) {
     const animations = recordAnimations();
     try {
       render(
@@ -171,7 +168,15 @@ describe('the seek bar thumb', () => {
     } finally {
       animations.restore();
     }
-    const runs = animations.running();
+    return animations.running();
+  }
+
+  it.each([
+    [1, 20_000],
+    [2, 10_000],
+    [0, undefined],
+  ])('at rate %d runs the thumb to the end of the track in %j ms', (rate, duration) => {
+    const runs = thumbRuns(rate);
     expect(runs.map((r) => r.duration)).toEqual(duration ? [duration, duration] : []);
     if (duration)
       expect(runs[0].keyframes).toEqual([
@@ -188,28 +193,16 @@ describe('the seek bar thumb', () => {
   ])(
     'on a rail %d px wide at %d device pixels per px eases the thumb by %s',
     (width, ratio, easing) => {
-      const animations = recordAnimations();
       const rect = vi
         .spyOn(Element.prototype, 'getBoundingClientRect')
         .mockReturnValue({ width } as DOMRect);
       vi.stubGlobal('devicePixelRatio', ratio);
       try {
-        render(
-          <PlayerScope player={new ScriptedPlayer()}>
-            <SeekBar
-              duration={fromSeconds(30)}
-              position={fromSeconds(10)}
-              rate={1}
-              onChangeEnd={vi.fn()}
-            />
-          </PlayerScope>,
-        );
+        expect(thumbRuns(1).map((r) => r.easing)).toEqual([easing, easing]);
       } finally {
-        animations.restore();
         rect.mockRestore();
         vi.unstubAllGlobals();
       }
-      expect(animations.running().map((r) => r.easing)).toEqual([easing, easing]);
     },
   );
 
