@@ -185,10 +185,12 @@ describe('the seek bar thumb', () => {
       ]);
   });
 
-  // The compositor draws a frame for every step: one per device pixel, not sixty a second.
+  // The compositor draws a frame for every step: one per device pixel, at most ten a second,
+  // not sixty a second. The thumb has 20 s and two thirds of the rail to go.
   it.each([
-    [300, 2, 'steps(400, jump-end)'],
-    [300, 1, 'steps(200, jump-end)'],
+    [120, 1, 'steps(80, jump-end)'],
+    [120, 2, 'steps(160, jump-end)'],
+    [300, 2, 'steps(200, jump-end)'],
     [0, 2, 'linear'],
   ])(
     'on a rail %d px wide at %d device pixels per px eases the thumb by %s',

@@ -88,16 +88,21 @@ function place(fill: HTMLElement | null, carrier: HTMLElement | null, fraction: 
   if (carrier) carrier.style.transform = carrierTransform(fraction);
 }
 
+/** The shortest time between two steps of a running thumb: ten a second look continuous. */
+const THUMB_STEP_MS = 100;
+
 /**
- * The easing of a thumb that runs over a part of the rail: one step per device pixel, so the
- * compositor draws a new frame only when the thumb has moved, not sixty times a second for a
- * fraction of a pixel. Linear where the rail has no size to go by.
+ * The easing of a thumb that runs over a part of the rail in `durationMs`: a step per device
+ * pixel, and no more than ten a second, so the compositor draws a new frame only when the
+ * thumb has moved, not sixty times a second for a fraction of a pixel. Linear where the rail
+ * has no size to go by.
  */
-function pixelSteps(rail: HTMLElement | null, part: number): string {
+function thumbSteps(rail: HTMLElement | null, part: number, durationMs: number): string {
   if (!rail) return 'linear';
   const perPixel = rail.ownerDocument.defaultView?.devicePixelRatio || 1;
   const pixels = Math.round(part * rail.getBoundingClientRect().width * perPixel);
-  return pixels > 0 ? `steps(${pixels}, jump-end)` : 'linear';
+  const steps = Math.min(pixels, Math.floor(durationMs / THUMB_STEP_MS));
+  return steps > 0 ? `steps(${steps}, jump-end)` : 'linear';
 }
 
 /** The thumb between drawings. */
@@ -148,7 +153,7 @@ const PlayerThumb = memo(function PlayerThumb({
     if (!(rate > 0) || remainingMs <= 0 || reducedMotion) return;
     const timing = {
       duration: remainingMs,
-      easing: pixelSteps(carrier.current, 1 - fraction),
+      easing: thumbSteps(carrier.current, 1 - fraction, remainingMs),
       fill: 'forwards',
     } as const;
     const runs = [
