@@ -16,6 +16,9 @@
 //   metrics), then the JS heap as it is and after a collection; 3 rounds, each in a fresh
 //   context. "visible": the page in front (for the app, the player screen); "hidden": the page
 //   told it is behind another tab (see hideHooks);
+// - visible.frames_shown_per_s and visible.drawing_cpu_ms_per_s: then, over a traced 5 s, the
+//   frames put on the screen and the CPU time of the threads that draw them beside the main
+//   thread (the page's compositor, the display compositor, the GPU process);
 // - visible.*.report_floor: the same for the bare element read by a timer at the app's
 //   report interval and nothing else (peers.mjs): what the report rule alone costs;
 // - commits_per_position_report: React commits per position report (the engine's report
@@ -38,6 +41,7 @@ export const CPU_SLOWDOWN = 4;
 export const PLAY_WINDOW_MS = 15_000;
 const PLAYBACK_ROUNDS = 3;
 const COMMIT_WINDOW_MS = 10_000;
+const DRAWING_WINDOW_MS = 5_000;
 /**
  * Playback settles (first reports, the cover a second later; a hidden page's last drawing)
  * before anything is measured.
@@ -281,6 +285,7 @@ async function playback(browser, base, name, target, { hidden }) {
     const stillPlaying = await page.evaluate(() => !window.__benchAudio.paused);
     if (!stillPlaying)
       throw new Error(`${name} stopped playing during the ${hidden ? 'hidden' : 'visible'} window`);
+    const shown = hidden ? {} : await drawing(browser);
     await cdp.send('HeapProfiler.collectGarbage');
     const collected = await metrics(cdp);
     const seconds = (w1 - w0) / 1000;
@@ -289,9 +294,54 @@ async function playback(browser, base, name, target, { hidden }) {
       figures[`${key}_ms_per_s`] = ((m1[metric] - m0[metric]) * 1000) / seconds;
     figures.js_heap_mb = m1.JSHeapUsedSize / 1e6;
     figures.js_heap_after_gc_mb = collected.JSHeapUsedSize / 1e6;
-    return figures;
+    return { ...figures, ...shown };
   } finally {
     await context.close();
+  }
+}
+
+/** The threads that put a page's frames on the screen, beside its main thread. */
+const DRAWING_THREADS = new Set(['Compositor', 'VizCompositorThread', 'CrGpuMain']);
+
+/**
+ * What the screen costs beyond the main thread, over a traced window of the one page open:
+ * the frames shown per second, and the CPU time per second of the threads that draw them
+ * (the page's compositor, the display compositor and the GPU process's main thread).
+ */
+async function drawing(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: ['toplevel', 'disabled-by-default-display.framedisplayed'],
+      },
+      transferMode: 'ReportEvents',
+    });
+    const start = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, DRAWING_WINDOW_MS));
+    await cdp.send('Tracing.end');
+    await done;
+    const seconds = (Date.now() - start) / 1000;
+    const threads = new Map(
+      events
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name')
+        .map((e) => [`${e.pid}:${e.tid}`, e.args.name]),
+    );
+    let cpu = 0;
+    for (const e of events)
+      if (
+        e.ph === 'X' &&
+        e.name === 'ThreadControllerImpl::RunTask' &&
+        DRAWING_THREADS.has(threads.get(`${e.pid}:${e.tid}`))
+      )
+        cpu += e.tdur ?? 0;
+    const frames = events.filter((e) => e.name === 'Display::FrameDisplayed').length;
+    return { frames_shown_per_s: frames / seconds, drawing_cpu_ms_per_s: cpu / 1000 / seconds };
+  } finally {
+    await cdp.detach();
   }
 }
 
