@@ -37,8 +37,9 @@ export class RunningTime {
   show(span: TimeSpan, velocity: number, course: string): void {
     const text = formatPlaybackTime(span);
     if (text !== this._text) this._el.setAttribute('aria-label', text);
-    const direction: Direction =
-      velocity === 0 ? 'still' : span !== 0 && span > 0 !== velocity > 0 ? 'down' : 'up';
+    // The text shows the span's size: it counts down while the span moves towards zero.
+    const shrinks = span > 0 ? velocity < 0 : span < 0 && velocity > 0;
+    const direction: Direction = velocity === 0 ? 'still' : shrinks ? 'down' : 'up';
     const shape = `${text.slice(0, -5)}|${direction}`;
     const runs = direction !== 'still';
     if (shape === this._shape && (runs ? course === this._course : text === this._text)) {
