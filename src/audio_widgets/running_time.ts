@@ -40,20 +40,18 @@ export class RunningTime {
     // The text shows the span's size: it counts down while the span moves towards zero.
     const shrinks = span > 0 ? velocity < 0 : span < 0 && velocity > 0;
     const direction: Direction = velocity === 0 ? 'still' : shrinks ? 'down' : 'up';
-    const shape = `${text.slice(0, -5)}|${direction}`;
+    const [hours, digits] = [text.slice(0, -5), text.slice(-5)];
+    const shape = `${hours}|${direction}`;
     const runs = direction !== 'still';
-    if (shape === this._shape && (runs ? course === this._course : text === this._text)) {
-      this._text = text;
-      return;
-    }
-    if (shape !== this._shape) this._build(text.slice(0, -5), direction);
-    this._shape = shape;
+    const same = shape === this._shape && (runs ? course === this._course : text === this._text);
     this._text = text;
+    if (same) return;
+    if (shape !== this._shape) this._build(hours, direction);
+    this._shape = shape;
     this._course = runs ? course : undefined;
     for (const run of this._runs) run.cancel();
     this._runs = [];
     const seconds = Math.abs(span) / 1_000_000;
-    const digits = text.slice(-5);
     this._strips.forEach((strip, i) => {
       const { base } = DIGITS[i];
       const digit = Number(digits[PLACES[i]]);
@@ -62,7 +60,7 @@ export class RunningTime {
     if (runs) this._run(seconds, Math.abs(velocity), direction === 'down');
   }
 
-  private _build(prefix: string, direction: Direction): void {
+  private _build(hours: string, direction: Direction): void {
     const doc = this._el.ownerDocument;
     const cell = (i: number) => {
       const { base } = DIGITS[i];
@@ -82,7 +80,7 @@ export class RunningTime {
     this._strips = cells.map((c) => c.strip);
     const columns = doc.createElement('span');
     columns.setAttribute('aria-hidden', 'true');
-    columns.append(prefix, cells[0].window, cells[1].window, ':', cells[2].window, cells[3].window);
+    columns.append(hours, cells[0].window, cells[1].window, ':', cells[2].window, cells[3].window);
     this._el.replaceChildren(columns);
   }
 
