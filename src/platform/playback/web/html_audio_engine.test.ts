@@ -108,7 +108,7 @@ describe('HtmlAudioEngine', () => {
     expect(elements.filter((e) => !e.paused)).toHaveLength(0);
   });
 
-  it('asks the element its time at its events and every 250 ms, not at every report', async () => {
+  it('asks the element its time at its events and every second, not at every report', async () => {
     await loadAndPlay();
     const reports: number[] = [];
     engine.positionStream.subscribe((p) => reports.push(p));
@@ -116,7 +116,7 @@ describe('HtmlAudioEngine', () => {
     await vi.advanceTimersByTimeAsync(2000);
     // 30 s items: a report every 37.5 ms.
     expect(reports.length).toBeGreaterThan(50);
-    expect(elements[0].timeReads - reads).toBeLessThanOrEqual(2000 / 250 + 2);
+    expect(elements[0].timeReads - reads).toBeLessThanOrEqual(2000 / 1000 + 2);
     // Run on from the reading, the reports still move on with the element.
     expect(Math.abs(reports.at(-1)! - fromSeconds(elements[0].currentTime))).toBeLessThan(40_000);
   });

@@ -52,7 +52,7 @@ const MAX_LEAD_MS = 250;
 const STALE_PREPARED_MS = 15_000;
 const REFRESH_BEFORE_END_MS = 8_000;
 /** The element is asked its time at least this often, whatever its events say. */
-const CLOCK_READ_EVERY_MS = 250;
+const CLOCK_READ_EVERY_MS = 1000;
 /** Longest wait for a readied element to sound before the rest of a start goes on. */
 const START_AHEAD_BOUND_MS = 500;
 
