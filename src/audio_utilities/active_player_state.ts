@@ -84,23 +84,25 @@ function bytesEqual(a?: Uint8Array, b?: Uint8Array): boolean {
 
 /** What an audio screen sees of playback: the handler's side and the activity's own playlist. */
 export class ActivePlayerState implements ActivePlayerStateFields {
-  readonly tracksStatus: TracksStatus;
-  readonly inactiveQueue: readonly PlayableItem[];
-  readonly inactivePlayerIndex: number;
-  readonly currentInactiveMediaItem?: PlayableItem;
-  readonly isPlayerActive: boolean;
-  readonly queue: readonly PlayableItem[];
-  readonly currentIndex: number;
-  readonly currentMediaItem?: PlayableItem;
-  readonly processingState: PlayerProcessingState;
-  readonly playing: boolean;
-  readonly position: TimeSpan;
-  readonly duration: TimeSpan;
-  readonly speed: number;
-  readonly loopMode: PlayerLoopMode;
-  readonly activePlayerStatus: ActivePlayerStatus;
-  readonly coverImage?: Uint8Array;
-  readonly errorState: ErrorState;
+  // Declared, not defined: the constructor sets every field once, and a state is made for
+  // every position report.
+  declare readonly tracksStatus: TracksStatus;
+  declare readonly inactiveQueue: readonly PlayableItem[];
+  declare readonly inactivePlayerIndex: number;
+  declare readonly currentInactiveMediaItem?: PlayableItem;
+  declare readonly isPlayerActive: boolean;
+  declare readonly queue: readonly PlayableItem[];
+  declare readonly currentIndex: number;
+  declare readonly currentMediaItem?: PlayableItem;
+  declare readonly processingState: PlayerProcessingState;
+  declare readonly playing: boolean;
+  declare readonly position: TimeSpan;
+  declare readonly duration: TimeSpan;
+  declare readonly speed: number;
+  declare readonly loopMode: PlayerLoopMode;
+  declare readonly activePlayerStatus: ActivePlayerStatus;
+  declare readonly coverImage?: Uint8Array;
+  declare readonly errorState: ErrorState;
 
   constructor(fields: ActivePlayerStateFields) {
     this.tracksStatus = fields.tracksStatus;
@@ -162,12 +164,13 @@ export class ActivePlayerState implements ActivePlayerStateFields {
   }
 
   equals(other: ActivePlayerState): boolean {
+    // The position first: it is what most new states change.
     return (
+      this.position === other.position &&
       this.loopMode === other.loopMode &&
       this.tracksStatus === other.tracksStatus &&
       this.currentIndex === other.currentIndex &&
       this.inactivePlayerIndex === other.inactivePlayerIndex &&
-      this.position === other.position &&
       this.activePlayerStatus === other.activePlayerStatus &&
       this.processingState === other.processingState &&
       this.isPlayerActive === other.isPlayerActive &&

@@ -3,12 +3,14 @@ import {
   type ActivePlayerState,
   PlayerProcessingState,
 } from '../audio_utilities/active_player_state';
-import { inSeconds, type TimeSpan } from '../toolkit/time_span';
+import type { TimeSpan } from '../toolkit/time_span';
 import { type PlayerRule, sameItem, usePlayerCubit, usePlayerState } from './player_hooks';
 import { SeekBar, type SeekBarHandle } from './seek_bar';
 
 /** A report this far off the drawn course (or more) is a jump, drawn at once. */
 export const COURSE_TOLERANCE_MS = 250;
+const COURSE_TOLERANCE_US = COURSE_TOLERANCE_MS * 1000;
+const SECOND_US = 1_000_000;
 
 /** How fast the position moves right now: the speed while playing and ready, else 0. */
 export function positionRate(s: ActivePlayerState): number {
@@ -17,13 +19,12 @@ export function positionRate(s: ActivePlayerState): number {
     : 0;
 }
 
-const wholeSeconds = (span: TimeSpan) => Math.trunc(inSeconds(span));
-
 /**
  * Why the timeline would draw `next`, judged against the state it last drew (at `drawnAt`,
  * Date.now()): a new item, duration or owner, a change in how the position moves, or a
  * position off the course the drawn thumb moves along ("draw"); only a new whole second in
- * either text ("texts"); or nothing to draw ("none"), the thumb already being there.
+ * either text ("texts"); or nothing to draw ("none"), the thumb already being there. It is
+ * asked at every position report, so it calls as little as it can.
  */
 export function timelineChange(
   drawn: ActivePlayerState,
@@ -31,22 +32,28 @@ export function timelineChange(
   next: ActivePlayerState,
   now: number,
 ): 'draw' | 'texts' | 'none' {
+  const rate = positionRate(drawn);
   if (
-    !sameItem(drawn.currentMediaItem, next.currentMediaItem) ||
     drawn.duration !== next.duration ||
     drawn.isPlayerActive !== next.isPlayerActive ||
-    positionRate(drawn) !== positionRate(next)
+    rate !== positionRate(next) ||
+    (drawn.currentMediaItem !== next.currentMediaItem &&
+      !sameItem(drawn.currentMediaItem, next.currentMediaItem))
   ) {
     return 'draw';
   }
-  if (drawn.position === next.position) return 'none';
-  const rate = positionRate(drawn);
-  const expected = drawn.position + (now - drawnAt) * 1000 * rate;
-  if (rate === 0 || Math.abs(next.position - expected) > COURSE_TOLERANCE_MS * 1000) return 'draw';
-  const newSecond =
-    wholeSeconds(drawn.position) !== wholeSeconds(next.position) ||
-    wholeSeconds(drawn.duration - drawn.position) !== wholeSeconds(next.duration - next.position);
-  return newSecond ? 'texts' : 'none';
+  const from = drawn.position;
+  const to = next.position;
+  if (from === to) return 'none';
+  if (rate === 0 || Math.abs(to - from - (now - drawnAt) * 1000 * rate) > COURSE_TOLERANCE_US) {
+    return 'draw';
+  }
+  // A new whole second in the elapsed or the remaining time.
+  const end = drawn.duration;
+  return Math.trunc(from / SECOND_US) !== Math.trunc(to / SECOND_US) ||
+    Math.trunc((end - from) / SECOND_US) !== Math.trunc((end - to) / SECOND_US)
+    ? 'texts'
+    : 'none';
 }
 
 /** Whether the timeline draws `next`, its texts included. */
