@@ -54,7 +54,10 @@ export class StateHolder<S> {
   }
 
   protected emit(next: S): void {
-    if (this._accept(next)) tell(this._calling, next);
+    if (!this._accept(next)) return;
+    // Indexed loops, written out here: states come several times a second.
+    const listeners = this._calling;
+    for (let i = 0; i < listeners.length; i++) listeners[i](next);
   }
 
   /**
@@ -62,7 +65,9 @@ export class StateHolder<S> {
    * changes often; listeners that asked not to hear such states are not told of it.
    */
   protected emitMinor(next: S): void {
-    if (this._accept(next)) tell(this._callingForMinor, next);
+    if (!this._accept(next)) return;
+    const listeners = this._callingForMinor;
+    for (let i = 0; i < listeners.length; i++) listeners[i](next);
   }
 
   private _accept(next: S): boolean {
@@ -98,9 +103,4 @@ export class StateHolder<S> {
     this._rebuild();
     return Promise.resolve();
   }
-}
-
-/** Tells each listener of a state; an indexed loop, as states come several times a second. */
-function tell<S>(listeners: readonly ((state: S) => void)[], state: S): void {
-  for (let i = 0; i < listeners.length; i++) listeners[i](state);
 }
