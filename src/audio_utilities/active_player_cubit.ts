@@ -1,4 +1,4 @@
-import { combineLatest, debounceTime, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { combineLatest, debounceTime, distinctUntilChanged, map, Subscription } from 'rxjs';
 import { AudioPlayerRepository } from './audio_player_repository';
 import type { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player/global_audio_player_cubit';
 import type { ContentSource } from '../content_source/content_source';
@@ -360,12 +360,11 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
       'duration',
       h.durationStream.subscribe((duration) => this._publish({ duration: duration ?? 0 })),
     );
-    this._hold(
-      'position',
-      h.positionStream.subscribe((position) => {
-        if (!this.isClosed) this.emitMinor(this.state.atPosition(position));
-      }),
-    );
+    // Every report comes here and goes on to the timeline: heard directly, not through RxJS.
+    const stop = h.listenToPosition((position) => {
+      if (!this.isClosed) this.emitMinor(this.state.atPosition(position));
+    });
+    this._hold('position', new Subscription(stop));
   }
 
   private _subscribeErrors(): void {

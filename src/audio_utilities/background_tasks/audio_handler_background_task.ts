@@ -29,6 +29,8 @@ export abstract class AudioHandlerBackgroundTask implements MediaSessionHandler 
 
   /** The engine's position reports (see the engine for the rule). */
   abstract readonly positionStream: Observable<TimeSpan>;
+  /** The same reports to a function called directly; returns the way to stop. */
+  abstract listenToPosition(listener: (position: TimeSpan) => void): () => void;
   /** The engine's duration of the current item, undefined while unknown. */
   abstract readonly durationStream: Observable<TimeSpan | undefined>;
 

@@ -89,6 +89,10 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     return this.engine.positionStream;
   }
 
+  listenToPosition(listener: (position: TimeSpan) => void): () => void {
+    return this.engine.listenToPosition(listener);
+  }
+
   get durationStream(): Observable<TimeSpan | undefined> {
     return this.engine.durationStream;
   }

@@ -43,7 +43,9 @@ export abstract class EngineBase {
   readonly bufferedPositionStream: Observable<TimeSpan> = this._buffered.asObservable();
   readonly errorStream: Observable<PlaybackEngineError> = this._errors.asObservable();
   readonly pageVisibleStream: Observable<boolean> = this._pageVisible.pipe(distinctUntilChanged());
-  readonly positionStream: Observable<TimeSpan> = positionReports(this);
+  private readonly _positionReports = positionReports(this);
+  readonly positionStream: Observable<TimeSpan> = this._positionReports.stream;
+  readonly listenToPosition = this._positionReports.listen;
 
   abstract get position(): TimeSpan;
 

@@ -236,13 +236,18 @@ describe.each(worlds)('%s', (_, makeWorld) => {
     const heard: number[][] = [[], [], []];
     // The second listener jumps to 10 s at the first report past 1 s, as the end of a
     // playlist rewinds it: everyone, the ones before it included, ends at the new position.
-    heard.forEach((list, i) =>
-      engine.positionStream.subscribe((p) => {
+    // The last one listens directly, as the player screen does.
+    const stops = heard.map((list, i) => {
+      const hear = (p: number) => {
         list.push(inMilliseconds(p));
         if (i === 1 && inMilliseconds(p) > 1000 && inMilliseconds(p) < 2000)
           void engine.seek(fromSeconds(10));
-      }),
-    );
+      };
+      if (i === 2) return engine.listenToPosition(hear);
+      const subscription = engine.positionStream.subscribe(hear);
+      return () => subscription.unsubscribe();
+    });
+    expect(heard.map((list) => list.length)).toEqual([1, 1, 1]);
     expect(vi.getTimerCount() - before).toBe(1);
     await vi.advanceTimersByTimeAsync(1200);
     const last = heard.map((list) => list.at(-1)!);
@@ -250,5 +255,14 @@ describe.each(worlds)('%s', (_, makeWorld) => {
     expect(last).toEqual([last[0], last[0], last[0]]);
     for (const list of heard)
       expect(list.filter((p) => p > 1000 && p < 2000).length).toBeLessThanOrEqual(1);
+    // Gone, a listener hears no more; the timer stops with the last one.
+    stops[2]();
+    const direct = heard[2].length;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(heard[2].length).toBe(direct);
+    expect(heard[0].length).toBeGreaterThan(direct);
+    stops[0]();
+    stops[1]();
+    expect(vi.getTimerCount() - before).toBe(0);
   });
 });

@@ -85,6 +85,8 @@ export interface PlaybackEngine {
   readonly playingStream: Observable<boolean>;
   /** On every playback event and, while playing, at the report interval; never twice the same. */
   readonly positionStream: Observable<TimeSpan>;
+  /** The position reports to a function called directly, for what hears every one of them. */
+  listenToPosition(listener: (position: TimeSpan) => void): () => void;
   readonly durationStream: Observable<TimeSpan | undefined>;
   readonly currentIndexStream: Observable<number | undefined>;
   readonly sequenceStream: Observable<readonly EngineSource[]>;

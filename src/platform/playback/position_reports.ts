@@ -16,6 +16,21 @@ export function positionReportInterval(duration: TimeSpan | undefined): number {
   return Math.min(200, Math.max(16, inMilliseconds(duration) / 800));
 }
 
+/** Who hears the reports: an RxJS subscriber, or a listener called directly. */
+interface Hearer {
+  next(position: TimeSpan): void;
+  complete?(): void;
+}
+
+export interface PositionReports {
+  readonly stream: Observable<TimeSpan>;
+  /**
+   * The same reports to a function, called directly: what hears every report pays no
+   * wrapping of each value by RxJS. Returns the way to stop.
+   */
+  listen(listener: (position: TimeSpan) => void): () => void;
+}
+
 /**
  * The position on every playback event and, while playing, at the report interval; a value
  * equal to the one reported just before is left out, and a new listener hears the position at
@@ -24,10 +39,10 @@ export function positionReportInterval(duration: TimeSpan | undefined): number {
  * the page there is nothing to draw, so the timer rests; shown again, the page hears the
  * position at once.
  */
-export function positionReports(source: PositionSource): Observable<TimeSpan> {
-  const listeners = new Set<Subscriber<TimeSpan>>();
+export function positionReports(source: PositionSource): PositionReports {
+  const listeners = new Set<Hearer>();
   // Who hears the reports, as an array made again only when listeners come and go.
-  let hearing: Subscriber<TimeSpan>[] = [];
+  let hearing: Hearer[] = [];
   let last: TimeSpan | undefined;
   let playing = false;
   let visible = true;
@@ -90,25 +105,30 @@ export function positionReports(source: PositionSource): Observable<TimeSpan> {
         next: report,
         complete: () => {
           stop();
-          for (const listener of hearing) listener.complete();
+          const ended = hearing;
           listeners.clear();
           hearing = [];
+          for (const hearer of ended) hearer.complete?.();
         },
       }),
     );
   };
-
-  return new Observable<TimeSpan>((subscriber) => {
+  const add = (hearer: Hearer): (() => void) => {
     const position = source.position;
-    subscriber.next(position);
+    hearer.next(position);
     if (listeners.size === 0) last = position;
-    listeners.add(subscriber);
+    listeners.add(hearer);
     hearing = [...listeners];
     if (!following) follow();
     return () => {
-      listeners.delete(subscriber);
+      if (!listeners.delete(hearer)) return;
       hearing = [...listeners];
       if (listeners.size === 0) stop();
     };
-  });
+  };
+
+  return {
+    stream: new Observable<TimeSpan>((subscriber: Subscriber<TimeSpan>) => add(subscriber)),
+    listen: (listener) => add({ next: listener }),
+  };
 }
