@@ -229,6 +229,20 @@ describe.each(worlds)('%s', (_, makeWorld) => {
     expect(world.tookPrepared(engine)).toBe(true);
   });
 
+  it('a listener that throws leaves the others hearing, and its error is thrown apart', async () => {
+    await loaded(0);
+    await engine.play();
+    let calls = 0;
+    engine.listenToPosition(() => {
+      if (calls++ > 0) throw new Error('listener fault');
+    });
+    const heard: number[] = [];
+    engine.listenToPosition((p) => heard.push(p));
+    await expect(vi.advanceTimersByTimeAsync(500)).rejects.toThrow('listener fault');
+    // 20 s / 800 = 25 ms between reports.
+    expect(heard.length).toBeGreaterThanOrEqual(15);
+  });
+
   it('one timer serves every listener, and a listener that moves the engine is heard by all', async () => {
     await loaded(0);
     await engine.play();

@@ -60,7 +60,17 @@ export function positionReports(source: PositionSource): PositionReports {
     // causes goes to everyone, and this older one to nobody after it.
     const report = ++reports;
     const told = hearing;
-    for (let i = 0; i < told.length && report === reports; i++) told[i].next(position);
+    for (let i = 0; i < told.length && report === reports; i++) {
+      try {
+        told[i].next(position);
+      } catch (error) {
+        // A listener's fault is its own, as with RxJS: the others still hear the report, and
+        // the error is thrown where the page's error handlers see it.
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    }
   };
   const retime = () => {
     const next = playing && visible ? positionReportInterval(duration) : 0;
