@@ -51,9 +51,6 @@ const loopModes: Record<AudioServiceRepeatMode, PlayerLoopMode> = {
   [AudioServiceRepeatMode.group]: PlayerLoopMode.all,
 };
 
-/** The states' own equality, asked directly: a state comes with every position report. */
-const statesEqual = (a: ActivePlayerState, b: ActivePlayerState) => a.equals(b);
-
 /** What the screen shows of the handler's playback state besides its items. */
 function playbackFields(playback: PlaybackState): Partial<ActivePlayerStateFields> {
   return {
@@ -79,7 +76,7 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
   private _prepared?: { uri: string; release: () => void };
 
   constructor(activityPath: string, globalPlayer: GlobalAudioPlayerCubit) {
-    super(ActivePlayerState.initial(), statesEqual);
+    super(ActivePlayerState.initial());
     this._activityPath = activityPath;
     this._globalPlayer = globalPlayer;
     this._coverRepository = new CoverImageRepository();

@@ -37,8 +37,7 @@ export function timelineChange(
     drawn.duration !== next.duration ||
     drawn.isPlayerActive !== next.isPlayerActive ||
     rate !== positionRate(next) ||
-    (drawn.currentMediaItem !== next.currentMediaItem &&
-      !sameItem(drawn.currentMediaItem, next.currentMediaItem))
+    !sameItem(drawn.currentMediaItem, next.currentMediaItem)
   ) {
     return 'draw';
   }
