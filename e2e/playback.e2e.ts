@@ -276,7 +276,8 @@ describe('what the system does', () => {
     await expect.poll(async () => (await notification()).state, WAIT).toBe('none');
     await button('Play').click();
     await untilSounding(P2.tracks[7][1]);
-    expect(await button('Repeat').getAttribute('aria-pressed')).toBe('false');
+    // The screen draws the new handler's mode at its next frame, which may come after the sound.
+    await expect.poll(() => button('Repeat').getAttribute('aria-pressed'), WAIT).toBe('false');
     await systemAction('seekto', { seekTime: (await durationOf()) - 3 });
     await expect
       .poll(notification, WAIT)
