@@ -21,14 +21,28 @@ import { fromSeconds, type TimeSpan } from '../../src/toolkit/time_span';
 
 /**
  * The controller's work per position report (end check, state copy, publication to one
- * listener), with reports fed straight into the handler's position stream.
+ * listener), with reports fed straight to the engine's listeners: the direct ones, as the
+ * controller listens, and the position stream's subscribers.
  */
 export async function benchPositionReports(reports = 100_000): Promise<Record<string, number>> {
-  const feed = new Subject<TimeSpan>();
+  const stream = new Subject<TimeSpan>();
+  const direct = new Set<(position: TimeSpan) => void>();
+  const feed = (position: TimeSpan) => {
+    for (const listener of direct) listener(position);
+    stream.next(position);
+  };
   playbackEnginePort.install({
     create() {
       const engine = new FakePlaybackEngine({ defaultDuration: fromSeconds(3 * 3600) });
-      Object.defineProperty(engine, 'positionStream', { value: feed });
+      Object.defineProperties(engine, {
+        positionStream: { value: stream },
+        listenToPosition: {
+          value: (listener: (position: TimeSpan) => void) => {
+            direct.add(listener);
+            return () => direct.delete(listener);
+          },
+        },
+      });
       return engine;
     },
     prepare: () => () => undefined,
@@ -57,7 +71,7 @@ export async function benchPositionReports(reports = 100_000): Promise<Record<st
   controller.listen(() => seen++);
 
   const run = (n: number, from: number) => {
-    for (let i = 1; i <= n; i++) feed.next((from + i) * 16_000);
+    for (let i = 1; i <= n; i++) feed((from + i) * 16_000);
   };
   run(10_000, 0); // warm-up
   const start = performance.now();

@@ -20,4 +20,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   for (const [name, value] of Object.entries(figures)) {
     console.log(`${name.padEnd(44)} ${typeof value === 'number' ? value.toFixed(4) : value}`);
   }
+  // A handle a benchmark leaves open must not keep the process alive, as in bench/run.mjs.
+  process.exit(0);
 }
