@@ -16,6 +16,7 @@ import { breakdown, readSnapshot, sourceMaps } from './heap_snapshot.mjs';
 import {
   APP,
   hideHooks,
+  metrics,
   newPage,
   PLAY_WINDOW_MS,
   ready,
@@ -49,8 +50,7 @@ try {
   await page.waitForTimeout(SETTLE_MS + PLAY_WINDOW_MS);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  used = metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  used = (await metrics(cdp)).JSHeapUsedSize;
   const stream = createWriteStream(file);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => stream.write(chunk));
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });

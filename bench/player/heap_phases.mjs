@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { serveCompressed } from '../startup/server.mjs';
-import { hideHooks, newPage, PLAY_WINDOW_MS, SETTLE_MS, timingHooks } from './index.mjs';
+import { hideHooks, metrics, newPage, PLAY_WINDOW_MS, SETTLE_MS, timingHooks } from './index.mjs';
 
 const repo = resolve(import.meta.dirname, '../..');
 const { values } = parseArgs({ options: { laps: { type: 'string', default: '6' } } });
@@ -30,8 +30,7 @@ try {
   await cdp.send('Performance.enable');
   const step = async (label) => {
     await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const mb = metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1e6;
+    const mb = (await metrics(cdp)).JSHeapUsedSize / 1e6;
     rows.push([label, mb]);
     console.log(`${label.padEnd(44)} ${mb.toFixed(3)} MB`);
   };

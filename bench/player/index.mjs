@@ -263,7 +263,8 @@ const METRICS = {
   layout: 'LayoutDuration',
 };
 
-async function metrics(cdp) {
+/** DevTools' Performance metrics of the page, by name (`Performance.enable` first). */
+export async function metrics(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
