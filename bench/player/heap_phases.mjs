@@ -8,66 +8,76 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { serveCompressed } from '../startup/server.mjs';
 import { hideHooks, metrics, newPage, PLAY_WINDOW_MS, SETTLE_MS, timingHooks } from './index.mjs';
 
-const repo = resolve(import.meta.dirname, '../..');
-const { values } = parseArgs({ options: { laps: { type: 'string', default: '6' } } });
 /** Long enough after the dashboard shows for the idle-time loads (crash reporting, analytics). */
 const IDLE_LOADS_MS = 6_000;
 const TRACK_CHANGE_MS = 1_500;
+export const PLAYING = 'playing, where the benchmark reads it';
 
-const root = mkdtempSync(join(tmpdir(), 'player-heap-phases-'));
-cpSync(join(repo, 'dist'), root, { recursive: true });
-const server = await serveCompressed(root);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const rows = [];
-try {
-  const { page, cdp } = await newPage(browser, [timingHooks, hideHooks]);
-  await cdp.send('Performance.enable');
-  const step = async (label) => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const mb = (await metrics(cdp)).JSHeapUsedSize / 1e6;
-    rows.push([label, mb]);
-    console.log(`${label.padEnd(44)} ${mb.toFixed(3)} MB`);
-  };
+/** The heap in MB after a collection at each step, as [step, MB] rows, for the build in `dist`. */
+export async function heapPhases({ dist, laps = 0, log = () => {} }) {
+  const root = mkdtempSync(join(tmpdir(), 'player-heap-phases-'));
+  cpSync(dist, root, { recursive: true });
+  const server = await serveCompressed(root);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const rows = [];
+  try {
+    const { page, cdp } = await newPage(browser, [timingHooks, hideHooks]);
+    await cdp.send('Performance.enable');
+    const step = async (label) => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const mb = (await metrics(cdp)).JSHeapUsedSize / 1e6;
+      rows.push([label, mb]);
+      log(`${label.padEnd(44)} ${mb.toFixed(3)} MB`);
+    };
 
-  await page.goto(`${server.url}/?ads=nofill`);
-  const card = page.getByRole('button', { name: 'Playlist 02 Offline' });
-  await card.waitFor({ timeout: 60_000 });
-  await step('dashboard shown');
-  await page.waitForTimeout(IDLE_LOADS_MS);
-  await step('dashboard, idle-time loads done');
-  await card.tap();
-  const screen = page.getByRole('main', { name: 'Audio player page' });
-  await screen.getByTestId('track-title').waitFor({ timeout: 60_000 });
-  await step('player screen shown');
-  await screen.getByRole('button', { name: 'Play', exact: true }).tap();
-  await page.waitForFunction(() => window.__bench.playing !== null);
-  await page.waitForTimeout(SETTLE_MS + PLAY_WINDOW_MS);
-  await step('playing, where the benchmark reads it');
+    await page.goto(`${server.url}/?ads=nofill`);
+    const card = page.getByRole('button', { name: 'Playlist 02 Offline' });
+    await card.waitFor({ timeout: 60_000 });
+    await step('dashboard shown');
+    await page.waitForTimeout(IDLE_LOADS_MS);
+    await step('dashboard, idle-time loads done');
+    await card.tap();
+    const screen = page.getByRole('main', { name: 'Audio player page' });
+    await screen.getByTestId('track-title').waitFor({ timeout: 60_000 });
+    await step('player screen shown');
+    await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.waitForFunction(() => window.__bench.playing !== null);
+    await page.waitForTimeout(SETTLE_MS + PLAY_WINDOW_MS);
+    await step(PLAYING);
 
-  // Track changes run at the browser's own speed: their count matters here, not their cost.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const directions = ['Next track', 'Previous track'];
-  for (let lap = 1; lap <= Number(values.laps); lap++) {
-    const button = screen.getByRole('button', { name: directions[(lap - 1) % 2] });
-    for (let i = 0; i < 7; i++) {
-      await button.tap();
-      await page.waitForTimeout(TRACK_CHANGE_MS);
+    // Track changes run at the browser's own speed: their count matters here, not their cost.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const directions = ['Next track', 'Previous track'];
+    for (let lap = 1; lap <= laps; lap++) {
+      const button = screen.getByRole('button', { name: directions[(lap - 1) % 2] });
+      for (let i = 0; i < 7; i++) {
+        await button.tap();
+        await page.waitForTimeout(TRACK_CHANGE_MS);
+      }
+      await step(`after lap ${lap} of track changes`);
     }
-    await step(`after lap ${lap} of track changes`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
   }
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(root, { recursive: true, force: true });
+  return rows;
 }
-console.log('\ngrowth per step');
-for (let i = 1; i < rows.length; i++) {
-  const kb = (rows[i][1] - rows[i - 1][1]) * 1000;
-  console.log(`  ${rows[i][0].padEnd(42)} ${kb >= 0 ? '+' : ''}${kb.toFixed(0)} KB`);
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { values } = parseArgs({ options: { laps: { type: 'string', default: '6' } } });
+  const dist = join(resolve(import.meta.dirname, '../..'), 'dist');
+  const rows = await heapPhases({ dist, laps: Number(values.laps), log: console.log });
+  console.log('\ngrowth per step');
+  for (let i = 1; i < rows.length; i++) {
+    const kb = (rows[i][1] - rows[i - 1][1]) * 1000;
+    console.log(`  ${rows[i][0].padEnd(42)} ${kb >= 0 ? '+' : ''}${kb.toFixed(0)} KB`);
+  }
 }
