@@ -1,0 +1,3 @@
+export default function createCache(options: object) {
+  return { ...options, inserted: {}, registered: {}, sheet: { tags: [] } };
+}

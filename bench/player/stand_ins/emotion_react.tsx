@@ -1,0 +1,5 @@
+import type { ReactNode } from 'react';
+
+export function CacheProvider({ children }: { value: unknown; children: ReactNode }) {
+  return children;
+}
