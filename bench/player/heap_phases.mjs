@@ -8,7 +8,7 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
@@ -71,7 +71,7 @@ export async function heapPhases({ dist, laps = 0, log = () => {} }) {
   return rows;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({ options: { laps: { type: 'string', default: '6' } } });
   const dist = join(resolve(import.meta.dirname, '../..'), 'dist');
   const rows = await heapPhases({ dist, laps: Number(values.laps), log: console.log });

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { heapPhases, PLAYING } from './heap_phases.mjs';
+import { median } from './index.mjs';
 
 const repo = resolve(import.meta.dirname, '../..');
 const standIn = (file) => join(import.meta.dirname, 'stand_ins', file);
@@ -69,7 +70,6 @@ function standInsFor(map) {
 }
 
 const { build } = await import('vite');
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results = [];
 for (const [index, [label, map]] of variants.entries()) {
   if (values.only && !values.only.split(',').includes(String(index))) continue;
