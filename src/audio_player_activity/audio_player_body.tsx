@@ -1,6 +1,3 @@
-import MusicNote from '@mui/icons-material/MusicNote';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, type ReactNode, useId } from 'react';
 import { type ActivePlayerState, TracksStatus } from '../audio_utilities/active_player_state';
 import type { PlayableItem } from '../platform/media_session/playable_item';
@@ -14,11 +11,11 @@ import { COVER_SIDE, usePlayerCubit } from '../audio_widgets/player_hooks';
 import { SleepTimerButton } from '../audio_widgets/sleep_timer_button';
 import { TitleArtistWidget } from '../audio_widgets/title_artist_widget';
 import { ContentFailureDialog } from '../builder_base/widgets/content_failure_dialog';
+import { Glyph } from '../toolkit/glyph';
+import { Spinner } from '../toolkit/spinner';
 import { css, withOpacity } from '../toolkit/theme/color';
 import { LeftToRight, useAppTheme } from '../toolkit/theme/theme_scope';
 import type { AudioPlayerModel } from './audio_player_model';
-
-const LANDSCAPE = '@media (orientation: landscape)';
 
 /** A stateless view of one state: spinner, failure box or the player layout. */
 export function AudioPlayerBody({
@@ -54,7 +51,7 @@ export function AudioPlayerBody({
     default:
       return (
         <Centered>
-          <CircularProgress aria-label="Loading tracks" />
+          <Spinner aria-label="Loading tracks" />
         </Centered>
       );
   }
@@ -105,20 +102,13 @@ const PlayerLayout = memo(function PlayerLayout({
   // Held sideways (where nothing locks the orientation) the art area and the controls stand
   // side by side, so the cover and the playlist keep a usable height.
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        [LANDSCAPE]: { flexDirection: 'row' },
-      }}
-    >
+    <div className="player-layout">
       <div
         data-testid="art-area"
         style={{ flex: 1, minHeight: 0, minWidth: 0, position: 'relative', overflow: 'hidden' }}
       >
-        <MusicNote
-          aria-hidden
+        <Glyph
+          name="musicNote"
           data-testid="placeholder-note"
           style={{
             position: 'absolute',
@@ -155,19 +145,7 @@ const PlayerLayout = memo(function PlayerLayout({
         )}
         <AudioPlaylistWidget playlist={playlist} id={panelId} />
       </div>
-      <Box
-        data-testid="player-controls"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          flex: 'none',
-          [LANDSCAPE]: {
-            width: 'min(50%, 480px)',
-            justifyContent: 'center',
-            overflowY: 'auto',
-          },
-        }}
-      >
+      <div data-testid="player-controls" className="player-controls">
         <div style={{ paddingTop: 8 }}>
           <TitleArtistWidget />
         </div>
@@ -193,7 +171,7 @@ const PlayerLayout = memo(function PlayerLayout({
           <SleepTimerButton />
           <div style={{ width: 48 }} />
         </div>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

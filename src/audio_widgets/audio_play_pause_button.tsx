@@ -1,11 +1,11 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { memo } from 'react';
 import {
   type ActivePlayerState,
   PlayerProcessingState,
 } from '../audio_utilities/active_player_state';
+import { PlainButton } from '../toolkit/plain_button';
 import { useReleasePress } from '../toolkit/release_press';
+import { Spinner } from '../toolkit/spinner';
 import { css } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { type AnimationController, useAnimationController } from './animation_controller';
@@ -28,11 +28,6 @@ const busyStates = new Set([
 export function ringSpins(state: ActivePlayerState): boolean {
   return state.isPlayerActive && busyStates.has(state.processingState);
 }
-
-const pressedTint = {
-  '&:active': { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
-  '&.Mui-focusVisible': { outline: '2px solid currentColor' },
-} as const;
 
 /** Play or pause; `onPressed` runs when the press is not a pause. */
 export const AudioPlayPauseButton = memo(function AudioPlayPauseButton({
@@ -77,27 +72,20 @@ export function AnimatedPlayPauseButton({
   const pauses = state.isPlayerActive && state.playing;
   return (
     <div style={{ position: 'relative', width: 50, height: 50, flex: 'none' }}>
-      <CircularProgress
+      <Spinner
         aria-hidden
         data-testid="play-ring"
-        data-spinning={spins}
+        spinning={spins}
         size={50}
         // Stroke 2 in a 50 box; the ring's own units are 44 to a side.
         thickness={(2 * 44) / 50}
-        variant={spins ? 'indeterminate' : 'determinate'}
-        value={100}
         style={{ position: 'absolute', inset: 0, color: css(theme.colorScheme.primary) }}
       />
-      <IconButton
+      <PlainButton
+        round
         aria-label={pauses ? 'Pause' : 'Play'}
         // The press starts the sound: a finger lifted over the button is enough.
         {...press}
-        // A plain pressed tint instead of the ripple: the press starts playback, and the
-        // ripple's drawing would stand between the tap and the sound.
-        disableRipple
-        // Else the first touch still mounts the ripple's machinery, a drawing of its own.
-        disableTouchRipple
-        sx={pressedTint}
         style={{
           position: 'absolute',
           left: 25 - (iconSize + 16) / 2,
@@ -107,7 +95,7 @@ export function AnimatedPlayPauseButton({
         }}
       >
         <PlayPauseGlyph animation={animation} size={iconSize} />
-      </IconButton>
+      </PlainButton>
     </div>
   );
 }

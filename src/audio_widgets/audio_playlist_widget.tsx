@@ -1,6 +1,6 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useEffectEvent, useLayoutEffect, useRef } from 'react';
 import type { PlayableItem } from '../platform/media_session/playable_item';
+import { PlainButton } from '../toolkit/plain_button';
 import { css } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
@@ -149,7 +149,7 @@ function PlaylistRow({
           }}
         />
       )}
-      <ButtonBase
+      <PlainButton
         aria-current={selected || undefined}
         onClick={() => onTap(index)}
         style={{
@@ -175,7 +175,7 @@ function PlaylistRow({
         >
           {text}
         </span>
-      </ButtonBase>
+      </PlainButton>
     </li>
   );
 }

@@ -1,9 +1,9 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivePlayerStatus } from '../audio_utilities/active_player_state';
 import { css } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { prefersReducedMotion } from '../platform/motion/motion';
+import { Spinner } from '../toolkit/spinner';
 import { objectUrlsPort } from '../platform/object_urls/object_urls';
 import { COVER_SIDE, type PlayerRule, sameBytes, sameItem, usePlayerState } from './player_hooks';
 
@@ -42,7 +42,7 @@ export const CoverImage = memo(function CoverImage() {
           background: css(theme.colorScheme.background),
         }}
       >
-        <CircularProgress aria-hidden />
+        <Spinner aria-hidden />
       </div>
     );
   }

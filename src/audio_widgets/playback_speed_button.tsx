@@ -1,8 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useRef } from 'react';
 import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
 import { LazyTooltip } from '../toolkit/lazy_tooltip';
 import { useTextDirection } from '../toolkit/localizations/localizations';
+import { PlainButton } from '../toolkit/plain_button';
 import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import { textCss } from '../toolkit/theme/mui_theme';
 import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
@@ -50,7 +50,7 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
   };
   return (
     <LazyTooltip title="Change playback speed">
-      <ButtonBase
+      <PlainButton
         ref={anchor}
         // The name holds the visible label too, as speech control expects.
         aria-label={`Change playback speed, ${speedLabel(state.speed)}`}
@@ -61,7 +61,7 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
         style={{ minWidth: 48, minHeight: 48, borderRadius: 4, ...textCss(style) }}
       >
         <span data-testid="speed-label">{speedLabel(state.speed)}</span>
-      </ButtonBase>
+      </PlainButton>
     </LazyTooltip>
   );
 });

@@ -412,7 +412,7 @@ describe('the play / pause ring and glyph', () => {
       act(() => player.set({ processingState, playing }));
       const ring = screen.getByTestId('play-ring');
       expect(ring.dataset.spinning).toBe(String(spins));
-      expect(ring.classList.contains('MuiCircularProgress-indeterminate')).toBe(spins);
+      expect(ring.classList.contains('spinning')).toBe(spins);
       const button = screen.getByRole('button', { name });
       expect(button.querySelector('svg')!.dataset.glyph).toBe(glyph);
       fireEvent.click(button);

@@ -1,6 +1,6 @@
-import QueueMusic from '@mui/icons-material/QueueMusic';
-import IconButton from '@mui/material/IconButton';
 import { memo } from 'react';
+import { Glyph } from '../toolkit/glyph';
+import { PlainButton } from '../toolkit/plain_button';
 import { css, transparent } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import {
@@ -30,8 +30,8 @@ export const ShowPlaylistButton = memo(function ShowPlaylistButton({
   };
   return (
     <div style={{ position: 'relative', width: iconSize + 16, height: iconSize + 16 }}>
-      <QueueMusic
-        aria-hidden
+      <Glyph
+        name="queueMusic"
         style={{
           position: 'absolute',
           left: 8,
@@ -40,7 +40,8 @@ export const ShowPlaylistButton = memo(function ShowPlaylistButton({
           color: css(theme.colorScheme.onBackground),
         }}
       />
-      <IconButton
+      <PlainButton
+        round
         aria-label="Show playlist"
         aria-expanded={highlighted}
         aria-controls={panelId}
@@ -60,7 +61,7 @@ export const ShowPlaylistButton = memo(function ShowPlaylistButton({
             background: css(highlighted ? theme.highlightColor : transparent),
           }}
         />
-      </IconButton>
+      </PlainButton>
     </div>
   );
 });

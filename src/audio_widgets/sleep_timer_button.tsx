@@ -1,12 +1,12 @@
-import Bedtime from '@mui/icons-material/Bedtime';
-import Cancel from '@mui/icons-material/Cancel';
-import Button from '@mui/material/Button';
 import { memo, useEffect, useRef } from 'react';
 import { SleepTimer } from '../audio_utilities/sleep_timer';
 import { lazyWithRetry } from '../builder_base/helpers/lazy_with_retry';
 import { useLookup } from '../toolkit/lookup/lookup';
+import { Glyph } from '../toolkit/glyph';
+import { PlainButton } from '../toolkit/plain_button';
 import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import { css, withOpacity } from '../toolkit/theme/color';
+import { textCss } from '../toolkit/theme/mui_theme';
 import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
 import type { TimeSpan } from '../toolkit/time_span';
 import { useHolderState } from '../toolkit/use_holder';
@@ -60,19 +60,30 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
   const running = state.isPlayerActive && countdown.runsFor(path);
   const border = `0.3px solid ${css(withOpacity(theme.colorScheme.onBackground, 0.5))}`;
   return (
-    <Button
-      variant="outlined"
+    <PlainButton
       disabled={!state.isPlayerActive}
-      startIcon={running ? <Cancel /> : <Bedtime />}
       onPointerDown={fetchSheet}
       onKeyDown={fetchSheet}
       onClick={() => (running ? timer.cancel() : selectTime())}
-      style={{ border, borderRadius: 3, minHeight: 40, minWidth: 160, textTransform: 'none' }}
+      style={{
+        ...textCss(theme.textTheme.labelLarge),
+        lineHeight: 1.2,
+        color: state.isPlayerActive ? css(theme.colorScheme.primary) : undefined,
+        border,
+        borderRadius: 3,
+        minHeight: 40,
+        minWidth: 160,
+        padding: '5px 15px',
+      }}
     >
+      <Glyph
+        name={running ? 'cancel' : 'bedtime'}
+        style={{ fontSize: 20, marginInlineStart: -4, marginInlineEnd: 8 }}
+      />
       {/* Even digits, so the row doesn't shift as the seconds count down. */}
       <span data-testid="sleep-timer-label" style={{ fontVariantNumeric: 'tabular-nums' }}>
         {running ? countdownLabel(countdown.remaining) : 'Sleep timer'}
       </span>
-    </Button>
+    </PlainButton>
   );
 });

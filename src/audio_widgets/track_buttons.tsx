@@ -1,7 +1,6 @@
-import SkipNext from '@mui/icons-material/SkipNext';
-import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import IconButton from '@mui/material/IconButton';
 import { memo } from 'react';
+import { Glyph } from '../toolkit/glyph';
+import { PlainButton } from '../toolkit/plain_button';
 import { css } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { type PlayerRule, sameItem, usePlayerState } from './player_hooks';
@@ -26,16 +25,19 @@ function TrackButton({
       ? cubit.previousTrackAction(state)
       : cubit.nextTrackAction(state)
     : undefined;
-  const Glyph = direction === 'previous' ? SkipPrevious : SkipNext;
   return (
-    <IconButton
+    <PlainButton
+      round
       aria-label={direction === 'previous' ? 'Previous track' : 'Next track'}
       disabled={!action}
       onClick={action ? () => void action().catch(() => undefined) : undefined}
       style={action ? { color: css(theme.colorScheme.onBackground) } : undefined}
     >
-      <Glyph style={{ fontSize: iconSize }} />
-    </IconButton>
+      <Glyph
+        name={direction === 'previous' ? 'skipPrevious' : 'skipNext'}
+        style={{ fontSize: iconSize }}
+      />
+    </PlainButton>
   );
 }
 

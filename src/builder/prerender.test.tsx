@@ -56,7 +56,10 @@ describe('the first screen drawn at build time', () => {
   });
 
   it('carries the style rules of every class its markup uses, in the style engine’s own form', async () => {
-    const { markup, styles } = await prerenderFirstScreen(appModelFromConfig());
+    // The dashboard is drawn with plain elements; the About page still uses styled ones.
+    const { markup, styles } = await prerenderFirstScreen(
+      new AppModel({ ...appModelFromConfig(), initialRoute: '/about' }),
+    );
     const used = new Set([...markup.matchAll(/\bcss-[\w-]+/g)].map((m) => m[0]));
     expect(used.size).toBeGreaterThan(0);
     for (const name of used) expect(styles).toContain(`.${name}{`);

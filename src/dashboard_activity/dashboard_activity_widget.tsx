@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import {
@@ -162,13 +161,11 @@ function SliverDashboardStaggeredGrid({
 }) {
   // Held sideways, twice the columns: whole cards then fit the short height.
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columnCount}, 1fr)`,
-        '@media (orientation: landscape)': {
-          gridTemplateColumns: `repeat(${columnCount * 2}, 1fr)`,
-        },
+    <div
+      className="dashboard-grid"
+      style={{
+        ['--columns' as string]: columnCount,
+        ['--columns-sideways' as string]: columnCount * 2,
       }}
     >
       {cards.map((card, i) => (
@@ -183,7 +180,7 @@ function SliverDashboardStaggeredGrid({
           {card instanceof DashboardCard && <DashboardCardView card={card} eager={i < 4} />}
         </div>
       ))}
-    </Box>
+    </div>
   );
 }
 

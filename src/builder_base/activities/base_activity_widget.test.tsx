@@ -112,11 +112,9 @@ describe('the activity frame', () => {
       appBarTheme: { ...theme.appBarTheme, backgroundColor: 0x80890caa },
     };
     const page = await open(framed('/glass', { theme: translucent }));
-    await waitFor(() =>
-      expect(page.querySelector('header')!.className).toContain('MuiPaper-elevation0'),
-    );
+    await waitFor(() => expect(page.querySelector('header')!.style.boxShadow).toBe('none'));
     cleanup();
     const opaque = await open(framed('/solid'));
-    expect(opaque.querySelector('header')!.className).toContain('MuiPaper-elevation4');
+    expect(opaque.querySelector('header')!.style.boxShadow).toMatch(/rgba\(0, ?0, ?0, ?0\.2\)/);
   });
 });

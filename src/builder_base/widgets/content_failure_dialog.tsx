@@ -1,8 +1,16 @@
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { PlainButton } from '../../toolkit/plain_button';
+import { css } from '../../toolkit/theme/color';
+import { textCss } from '../../toolkit/theme/mui_theme';
+import { useAppTheme } from '../../toolkit/theme/theme_scope';
 
-/** An alert box drawn in place of content that could not be loaded. */
+// The light a dark theme lays over a surface raised 24, as Material draws elevation there.
+const DARK_RAISED = 'linear-gradient(rgba(255, 255, 255, 0.16), rgba(255, 255, 255, 0.16))';
+
+/**
+ * An alert box drawn in place of content that could not be loaded. Plain elements: it comes
+ * with every screen's code, and shows when the network may be what failed.
+ */
 export function ContentFailureDialog({
   title,
   message,
@@ -12,17 +20,44 @@ export function ContentFailureDialog({
   message?: string;
   onRetry: () => void;
 }) {
+  const theme = useAppTheme();
+  const text = theme.textTheme;
   return (
-    <Paper role="alertdialog" aria-label={title} elevation={24} sx={{ p: 3, maxWidth: 360, m: 2 }}>
-      <Typography variant="h5" component="h2" sx={{ mb: 2 }}>
+    <div
+      role="alertdialog"
+      aria-label={title}
+      style={{
+        padding: 24,
+        maxWidth: 360,
+        margin: 16,
+        borderRadius: 4,
+        color: css(theme.colorScheme.onBackground),
+        backgroundColor: css(theme.canvasColor),
+        backgroundImage: theme.brightness === 'dark' ? DARK_RAISED : undefined,
+        boxShadow: useTheme().shadows[24],
+      }}
+    >
+      <h2 style={{ margin: '0 0 16px', lineHeight: 1.2, ...textCss(text.headlineSmall) }}>
         {title}
-      </Typography>
-      {message !== undefined && <Typography variant="body2">{message}</Typography>}
+      </h2>
+      {message !== undefined && (
+        <p style={{ margin: 0, lineHeight: 1.2, ...textCss(text.bodyMedium) }}>{message}</p>
+      )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <Button variant="text" onClick={onRetry}>
+        <PlainButton
+          onClick={onRetry}
+          style={{
+            ...textCss(text.labelLarge),
+            lineHeight: 1.2,
+            color: css(theme.colorScheme.primary),
+            minWidth: 64,
+            padding: '6px 8px',
+            borderRadius: 4,
+          }}
+        >
           Try again
-        </Button>
+        </PlainButton>
       </div>
-    </Paper>
+    </div>
   );
 }

@@ -1,9 +1,9 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { Component, type ReactNode, Suspense } from 'react';
 import { crashReporterPort } from '../../platform/crash/crash';
 import { ErrorBoundary } from '../../toolkit/error_boundary';
 import { LazyLoadError } from '../helpers/lazy_with_retry';
 import { css } from '../../toolkit/theme/color';
+import { Spinner } from '../../toolkit/spinner';
 import { useAppTheme } from '../../toolkit/theme/theme_scope';
 import { ContentFailureDialog } from './content_failure_dialog';
 
@@ -95,7 +95,7 @@ export function ScreenBoundary({ children }: { children: ReactNode }) {
       <Suspense
         fallback={
           <ScreenPlace>
-            <CircularProgress aria-label="Loading the page" />
+            <Spinner aria-label="Loading the page" />
           </ScreenPlace>
         }
       >

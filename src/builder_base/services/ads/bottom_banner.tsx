@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useHydrated } from '../../../toolkit/hydration';
 import { ProvideLazy, useMaybeLookup } from '../../../toolkit/lookup/lookup';
 import type { BaseActivityModel } from '../../activities/base_activity_model';
@@ -25,19 +24,18 @@ export function BottomBanner({ model }: { model: BaseActivityModel }) {
   ) : undefined;
   return (
     <ProvideLazy type={BannerStateCubit} create={() => new BannerStateCubit()} close={closeCubit}>
-      <Box
-        component="aside"
+      <aside
         aria-label="Advertisement"
-        sx={{
+        style={{
           borderTop: '0.5px solid #000',
-          pt: '16px',
-          pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
+          paddingTop: 16,
+          paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
         }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>{banner}</Box>
-      </Box>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>{banner}</div>
+      </aside>
     </ProvideLazy>
   );
 }

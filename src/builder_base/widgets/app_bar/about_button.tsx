@@ -1,5 +1,5 @@
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import IconButton from '@mui/material/IconButton';
+import { Glyph } from '../../../toolkit/glyph';
+import { PlainButton } from '../../../toolkit/plain_button';
 import type { AppBarAction, ScreenContext } from '../../models/app_bar_action';
 
 const openAbout = (context: ScreenContext) => {
@@ -10,9 +10,14 @@ const openAbout = (context: ScreenContext) => {
 export const AboutButton: AppBarAction = {
   key: 'about',
   iconButton: (context) => (
-    <IconButton aria-label="About" color="inherit" onClick={() => openAbout(context)}>
-      <InfoOutlined sx={{ fontSize: 'inherit' }} />
-    </IconButton>
+    <PlainButton
+      round
+      aria-label="About"
+      style={{ color: 'inherit' }}
+      onClick={() => openAbout(context)}
+    >
+      <Glyph name="infoOutlined" style={{ fontSize: 'inherit' }} />
+    </PlainButton>
   ),
   menuItem: { label: 'About', height: 48, value: openAbout },
 };

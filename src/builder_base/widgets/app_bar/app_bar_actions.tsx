@@ -1,7 +1,7 @@
-import MoreVert from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
 import { Fragment, Suspense, useRef } from 'react';
 import { lazyWithRetry } from '../../helpers/lazy_with_retry';
+import { Glyph } from '../../../toolkit/glyph';
+import { PlainButton } from '../../../toolkit/plain_button';
 import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
@@ -53,14 +53,15 @@ function OverflowMenuButton({
     chosen?.menuItem.value(context);
   };
   return (
-    <IconButton
+    <PlainButton
+      round
       ref={anchor}
       aria-label={texts.moreOptions}
       aria-haspopup="menu"
-      color="inherit"
+      style={{ color: 'inherit' }}
       onClick={open}
     >
-      <MoreVert sx={{ fontSize: 'inherit' }} />
-    </IconButton>
+      <Glyph name="moreVert" style={{ fontSize: 'inherit' }} />
+    </PlainButton>
   );
 }

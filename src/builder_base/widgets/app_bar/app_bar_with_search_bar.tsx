@@ -1,4 +1,4 @@
-import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
 import { ProvideLazy } from '../../../toolkit/lookup/lookup';
 import { belowStatusBar, statusBarInset } from '../../../toolkit/safe_area';
 import { css } from '../../../toolkit/theme/color';
@@ -16,29 +16,26 @@ export function AppBarWithSearchBar({
 }: ToolbarProps & { elevation?: number; onQuery: QueryCallback }) {
   const theme = useAppTheme();
   const background = theme.appBarTheme?.backgroundColor ?? theme.primaryColor;
+  const shadow = useTheme().shadows[elevation ?? defaultAppBarElevation];
   return (
     <ProvideLazy
       type={SearchBarBloc}
       create={() => new SearchBarBloc()}
       close={(b) => void b.close()}
     >
-      <Paper
-        component="header"
-        square
-        elevation={elevation ?? defaultAppBarElevation}
-        sx={{
+      <header
+        style={{
           position: 'relative',
           zIndex: 1,
           height: belowStatusBar(56),
           paddingTop: statusBarInset,
           backgroundColor: css(background),
-          backgroundImage: 'none',
-          color: 'inherit',
+          boxShadow: shadow,
         }}
       >
         <AppToolbar {...toolbar} />
         <SearchBarWidget onQuery={onQuery} height={belowStatusBar(56)} />
-      </Paper>
+      </header>
     </ProvideLazy>
   );
 }

@@ -1,10 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
-import IconButton from '@mui/material/IconButton';
 import { type ReactNode, Suspense } from 'react';
 import { lazyWithRetry } from '../../helpers/lazy_with_retry';
 import { useTextDirection, useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useMaybeLookup } from '../../../toolkit/lookup/lookup';
+import { Glyph } from '../../../toolkit/glyph';
+import { PlainButton } from '../../../toolkit/plain_button';
 import { useRouteStack, useRoute } from '../../../toolkit/route_stack/route_stack_view';
 import { css } from '../../../toolkit/theme/color';
 import { textCss } from '../../../toolkit/theme/mui_theme';
@@ -29,6 +28,9 @@ export interface ToolbarProps {
   /** The title's style; by default the app-bar theme's title text style. */
   titleStyle?: TextStyle;
 }
+
+// The leading button takes the icon theme's colour and size from the box around it.
+const inherited = { color: 'inherit', fontSize: 'inherit' } as const;
 
 /** The 56-high toolbar: leading button, title with 16 of spacing, actions. */
 export function AppToolbar({
@@ -59,28 +61,24 @@ export function AppToolbar({
   let leading: ReactNode = null;
   if (automaticallyImplyLeading && onOpenDrawer) {
     leading = (
-      <IconButton
+      <PlainButton
+        round
         aria-label={texts.openNavigationMenu}
-        color="inherit"
         onClick={onOpenDrawer}
-        sx={{ fontSize: 'inherit' }}
+        style={inherited}
       >
-        <MenuIcon sx={{ fontSize: 'inherit' }} />
-      </IconButton>
+        <Glyph name="menu" style={{ fontSize: 'inherit' }} />
+      </PlainButton>
     );
   } else if (automaticallyImplyLeading && canGoBack) {
     leading = (
-      <IconButton
-        aria-label={texts.back}
-        color="inherit"
-        onClick={() => routeStack.pop()}
-        sx={{ fontSize: 'inherit' }}
-      >
+      <PlainButton round aria-label={texts.back} onClick={() => routeStack.pop()} style={inherited}>
         {/* Points toward the start edge, mirrored with the layout. */}
-        <ArrowBack
-          sx={{ fontSize: 'inherit', transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+        <Glyph
+          name="arrowBack"
+          style={{ fontSize: 'inherit', transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
         />
-      </IconButton>
+      </PlainButton>
     );
   }
   return (

@@ -1,8 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 import { useLookup } from '../../../toolkit/lookup/lookup';
+import { Glyph } from '../../../toolkit/glyph';
+import { PlainButton } from '../../../toolkit/plain_button';
 import { systemBack } from '../../../toolkit/route_stack/system_back';
 import { css, withOpacity } from '../../../toolkit/theme/color';
 import { useTextDirection, useToolkitTexts } from '../../../toolkit/localizations/localizations';
@@ -74,17 +73,21 @@ function SearchTextField({ onQuery }: { onQuery: QueryCallback }) {
   const primary = css(theme.primaryColor);
   return (
     <>
-      <IconButton
+      <PlainButton
+        round
         aria-label={texts.close}
-        sx={{ color: primary }}
+        style={{ color: primary }}
         onClick={() => {
           setText('');
           onQuery('');
           bloc.add(new CloseSearchBarEvent());
         }}
       >
-        <ArrowBack sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-      </IconButton>
+        <Glyph
+          name="arrowBack"
+          style={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+        />
+      </PlainButton>
       <input
         ref={input}
         value={text}
@@ -104,16 +107,17 @@ function SearchTextField({ onQuery }: { onQuery: QueryCallback }) {
           outlineColor: css(withOpacity(theme.colorScheme.onBackground, 0.7)),
         }}
       />
-      <IconButton
+      <PlainButton
+        round
         aria-label="Search"
-        sx={{ color: primary }}
+        style={{ color: primary }}
         onClick={() => {
           onQuery(text);
           bloc.add(new CloseSearchBarEvent());
         }}
       >
-        <SearchIcon />
-      </IconButton>
+        <Glyph name="search" />
+      </PlainButton>
     </>
   );
 }
