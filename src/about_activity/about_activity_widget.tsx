@@ -5,7 +5,7 @@ import { AppModel } from '../builder_base/models/app_model';
 import { useLookup } from '../toolkit/lookup/lookup';
 import { css, withOpacity } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
-import { useAppTheme } from '../toolkit/theme/theme_scope';
+import { MuiThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
 import type { AboutModel } from './about_model';
 
 /** The About page: name, versions, publisher and the developer's-page button. */
@@ -17,7 +17,9 @@ export default function AboutActivityWidget({ model }: { model: AboutModel }) {
           style={{ height: '100%', overflowY: 'scroll', scrollbarGutter: 'stable' }}
           className="always-show-thumb"
         >
-          <TopArea model={model} />
+          <MuiThemeScope>
+            <TopArea model={model} />
+          </MuiThemeScope>
         </div>
       </div>
     </BaseActivityWidget>

@@ -5,7 +5,7 @@ import { useTextDirection } from '../toolkit/localizations/localizations';
 import { PlainButton } from '../toolkit/plain_button';
 import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import { textCss } from '../toolkit/theme/mui_theme';
-import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
+import { MuiThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
 import { type PlayerRule, usePlayerState } from './player_hooks';
 import { SPEED_ENTRIES, SPEED_ENTRY_HEIGHT, speedLabel } from './time_format';
 
@@ -37,7 +37,7 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
       left: box?.[start] ?? 0,
     };
     void routeStack.pushModal('menu', ({ close }) => (
-      <ThemeScope theme={theme}>
+      <MuiThemeScope theme={theme}>
         <SpeedMenu
           cubit={cubit}
           theme={theme}
@@ -45,7 +45,7 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
           start={start}
           close={() => close()}
         />
-      </ThemeScope>
+      </MuiThemeScope>
     ));
   };
   return (

@@ -1,4 +1,3 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
 import {
   type FocusEvent,
   type KeyboardEvent,
@@ -234,29 +233,7 @@ interface ControlProps {
 
 // The control is the browser's own range input, unseen over the drawn rail: it brings dragging,
 // tapping to a point, focus and the slider's semantics, and drawing it anew is one attribute.
-// Its thumb is as wide as the drawn one, and it reaches past the rail by half of that, so a
-// point of the rail gives the value drawn there.
-const inputStyles = {
-  '.seek-input': {
-    position: 'absolute',
-    top: 0,
-    left: -THUMB / 2,
-    width: `calc(100% + ${THUMB}px)`,
-    height: '100%',
-    margin: 0,
-    opacity: 0,
-    cursor: 'pointer',
-    appearance: 'none',
-    background: 'transparent',
-    touchAction: 'none',
-  },
-  '.seek-input::-webkit-slider-thumb': { appearance: 'none', width: THUMB, height: 32 },
-  '.seek-input::-moz-range-thumb': { width: THUMB, height: 32, border: 0 },
-  '.seek-input:disabled': { cursor: 'default' },
-} as const;
-const SeekInputStyles = memo(function SeekInputStyles() {
-  return <GlobalStyles styles={inputStyles} />;
-});
+// Its rules are in the static style sheet, under `.seek-input`.
 
 /** The rail, the thumb of a drag, and the range input over them. */
 const SeekControl = memo(function SeekControl({ ref: input, ...p }: ControlProps) {
@@ -275,7 +252,6 @@ const SeekControl = memo(function SeekControl({ ref: input, ...p }: ControlProps
   const fraction = p.max > 0 ? Math.min(1, p.value / p.max) : 0;
   return (
     <div style={{ position: 'relative', height: 32 }}>
-      <SeekInputStyles />
       <div
         style={{
           position: 'absolute',

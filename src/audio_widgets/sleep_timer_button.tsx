@@ -7,7 +7,7 @@ import { PlainButton } from '../toolkit/plain_button';
 import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import { css, withOpacity } from '../toolkit/theme/color';
 import { textCss } from '../toolkit/theme/mui_theme';
-import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
+import { MuiThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
 import type { TimeSpan } from '../toolkit/time_span';
 import { useHolderState } from '../toolkit/use_holder';
 import { type PlayerRule, usePlayerState } from './player_hooks';
@@ -43,7 +43,7 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
 
   const selectTime = () => {
     void routeStack.pushModal('sheet', ({ close }) => (
-      <ThemeScope theme={theme}>
+      <MuiThemeScope theme={theme}>
         <SleepTimerSheet
           theme={theme}
           onPicked={(span) => (stored.current = span)}
@@ -53,7 +53,7 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
             close();
           }}
         />
-      </ThemeScope>
+      </MuiThemeScope>
     ));
   };
 

@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import {
   closeHolder,
@@ -26,6 +25,7 @@ import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import { pageStorage } from '../toolkit/page_storage';
 import { belowStatusBar, statusBarInset } from '../toolkit/safe_area';
 import { css } from '../toolkit/theme/color';
+import { elevationShadow } from '../toolkit/theme/elevation';
 import { textCss } from '../toolkit/theme/mui_theme';
 import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
 import type { DashboardModel } from './dashboard_model';
@@ -102,7 +102,6 @@ function NestedScrollViewContainer({
   }, []);
 
   const background = theme.appBarTheme?.backgroundColor ?? theme.primaryColor;
-  const shadow = useTheme().shadows[elevation ?? defaultAppBarElevation];
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       <div
@@ -125,7 +124,7 @@ function NestedScrollViewContainer({
               flex: 'none',
               paddingTop: statusBarInset,
               backgroundColor: css(background),
-              ['--scrolled-shadow' as string]: shadow,
+              ['--scrolled-shadow' as string]: elevationShadow(elevation ?? defaultAppBarElevation),
             }}
           >
             <div ref={toolbar}>

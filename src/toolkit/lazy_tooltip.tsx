@@ -10,6 +10,7 @@ import {
   useEffect,
   useState,
 } from 'react';
+import { MuiThemeScope } from './theme/theme_scope';
 
 type Tooltip = ComponentType<TooltipProps>;
 
@@ -201,18 +202,20 @@ export function LazyTooltip({
       {control}
       {Loaded && shown && (
         // MUI's tooltip holds a stand-in that is never shown, and is placed by the control.
-        <Loaded
-          title={title}
-          open={open}
-          onOpen={() => setOpen(true)}
-          onClose={() => trigger.close()}
-          slotProps={{
-            popper: { anchorEl: shown.anchor },
-            tooltip: shown.byTouch ? touchLook : undefined,
-          }}
-        >
-          <span hidden />
-        </Loaded>
+        <MuiThemeScope>
+          <Loaded
+            title={title}
+            open={open}
+            onOpen={() => setOpen(true)}
+            onClose={() => trigger.close()}
+            slotProps={{
+              popper: { anchorEl: shown.anchor },
+              tooltip: shown.byTouch ? touchLook : undefined,
+            }}
+          >
+            <span hidden />
+          </Loaded>
+        </MuiThemeScope>
       )}
     </>
   );

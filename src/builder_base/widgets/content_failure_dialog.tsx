@@ -1,6 +1,6 @@
-import { useTheme } from '@mui/material/styles';
 import { PlainButton } from '../../toolkit/plain_button';
 import { css } from '../../toolkit/theme/color';
+import { elevationShadow } from '../../toolkit/theme/elevation';
 import { textCss } from '../../toolkit/theme/mui_theme';
 import { useAppTheme } from '../../toolkit/theme/theme_scope';
 
@@ -34,7 +34,7 @@ export function ContentFailureDialog({
         color: css(theme.colorScheme.onBackground),
         backgroundColor: css(theme.canvasColor),
         backgroundImage: theme.brightness === 'dark' ? DARK_RAISED : undefined,
-        boxShadow: useTheme().shadows[24],
+        boxShadow: elevationShadow(24),
       }}
     >
       <h2 style={{ margin: '0 0 16px', lineHeight: 1.2, ...textCss(text.headlineSmall) }}>

@@ -11,7 +11,7 @@ import { useOwned } from '../../../toolkit/use_owned';
 import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { css } from '../../../toolkit/theme/color';
 import type { ThemeData } from '../../../toolkit/theme/theme_data';
-import { ThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
+import { MuiThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { useHolderState } from '../../../toolkit/use_holder';
 import { ecommerceApiConfigKey } from '../../models/ecommerce_api_config';
@@ -37,7 +37,7 @@ export default function LanguageCurrencySelectionAppBarWidget() {
     void routeStack.pushModal(
       'menu',
       ({ close }) => (
-        <ThemeScope theme={theme}>
+        <MuiThemeScope theme={theme}>
           <SelectionPanel
             anchor={at.getBoundingClientRect()}
             viewportWidth={at.ownerDocument.documentElement.clientWidth}
@@ -46,7 +46,7 @@ export default function LanguageCurrencySelectionAppBarWidget() {
             theme={theme}
             close={() => close()}
           />
-        </ThemeScope>
+        </MuiThemeScope>
       ),
       { barrierDismissible: true, name: 'languageCurrency' },
     );

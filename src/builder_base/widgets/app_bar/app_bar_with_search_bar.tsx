@@ -1,7 +1,7 @@
-import { useTheme } from '@mui/material/styles';
 import { ProvideLazy } from '../../../toolkit/lookup/lookup';
 import { belowStatusBar, statusBarInset } from '../../../toolkit/safe_area';
 import { css } from '../../../toolkit/theme/color';
+import { type Elevation, elevationShadow } from '../../../toolkit/theme/elevation';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import { defaultAppBarElevation } from '../../helpers/app_bar_helpers';
 import { SearchBarBloc } from '../../services/search/search_state';
@@ -13,10 +13,9 @@ export function AppBarWithSearchBar({
   elevation,
   onQuery,
   ...toolbar
-}: ToolbarProps & { elevation?: number; onQuery: QueryCallback }) {
+}: ToolbarProps & { elevation?: Elevation; onQuery: QueryCallback }) {
   const theme = useAppTheme();
   const background = theme.appBarTheme?.backgroundColor ?? theme.primaryColor;
-  const shadow = useTheme().shadows[elevation ?? defaultAppBarElevation];
   return (
     <ProvideLazy
       type={SearchBarBloc}
@@ -30,7 +29,7 @@ export function AppBarWithSearchBar({
           height: belowStatusBar(56),
           paddingTop: statusBarInset,
           backgroundColor: css(background),
-          boxShadow: shadow,
+          boxShadow: elevationShadow(elevation ?? defaultAppBarElevation),
         }}
       >
         <AppToolbar {...toolbar} />

@@ -4,6 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
+import { MuiThemeScope } from '../../../toolkit/theme/theme_scope';
 import { NavigationController } from '../../services/navigation_controller';
 import {
   type SearchQueryState,
@@ -69,7 +70,7 @@ export default function SearchResultsView({
       // A tap that no row takes puts the keyboard away.
       onClick={(e) => (e.currentTarget.ownerDocument.activeElement as HTMLElement | null)?.blur()}
     >
-      {content}
+      <MuiThemeScope>{content}</MuiThemeScope>
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { systemBack } from '../../../toolkit/route_stack/system_back';
 import { css, withOpacity } from '../../../toolkit/theme/color';
 import { textCss } from '../../../toolkit/theme/mui_theme';
-import { ThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
+import { MuiThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
 import {
   baseThemeFromScheme,
   recolorTextTheme,
@@ -55,7 +55,7 @@ export default function AppDrawer({
   const theme = useMemo(() => drawerTheme(config, screen), [config, screen]);
   useEffect(() => (open ? systemBack.add(onClose) : undefined), [open, onClose]);
   return (
-    <ThemeScope theme={theme}>
+    <MuiThemeScope theme={theme}>
       <Drawer
         open={open}
         onClose={onClose}
@@ -63,7 +63,7 @@ export default function AppDrawer({
       >
         <DrawerBody config={config} theme={theme} onClose={onClose} />
       </Drawer>
-    </ThemeScope>
+    </MuiThemeScope>
   );
 }
 
