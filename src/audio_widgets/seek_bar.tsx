@@ -233,7 +233,7 @@ interface ControlProps {
 
 // The control is the browser's own range input, unseen over the drawn rail: it brings dragging,
 // tapping to a point, focus and the slider's semantics, and drawing it anew is one attribute.
-// Its rules are in the static style sheet, under `.seek-input`.
+// Its rules are in the static style sheet, under `.seek-input`, with a thumb THUMB wide.
 
 /** The rail, the thumb of a drag, and the range input over them. */
 const SeekControl = memo(function SeekControl({ ref: input, ...p }: ControlProps) {
