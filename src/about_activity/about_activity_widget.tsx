@@ -4,8 +4,9 @@ import { openLink } from '../builder_base/helpers/open_link';
 import { AppModel } from '../builder_base/models/app_model';
 import { useLookup } from '../toolkit/lookup/lookup';
 import { css, withOpacity } from '../toolkit/theme/color';
-import { textCss } from '../toolkit/theme/mui_theme';
-import { MuiThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
+import { textCss } from '../toolkit/theme/text_css';
+import { MuiThemeScope } from '../toolkit/theme/mui_theme_scope';
+import { useAppTheme } from '../toolkit/theme/theme_scope';
 import type { AboutModel } from './about_model';
 
 /** The About page: name, versions, publisher and the developer's-page button. */

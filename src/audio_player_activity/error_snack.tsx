@@ -1,11 +1,17 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { css } from '../toolkit/theme/color';
-import { textCss } from '../toolkit/theme/mui_theme';
+import { elevationShadow } from '../toolkit/theme/elevation';
+import { textCss } from '../toolkit/theme/text_css';
 import type { ThemeData } from '../toolkit/theme/theme_data';
-import { MuiThemeScope } from '../toolkit/theme/theme_scope';
 
-/** One error's snack bar, on the theme's error colour; it hides after 4 s. */
+const SHOWN_MS = 4000;
+const LEAVING_MS = 195;
+
+/**
+ * One error's snack bar, on the theme's error colour: it grows in, asks to close after 4 s or
+ * at Escape, and shrinks out once closed. Drawn with plain elements, as it comes with the
+ * player screen: an error is the moment other code is least likely to arrive.
+ */
 export default function ErrorSnack({
   open,
   message,
@@ -17,27 +23,46 @@ export default function ErrorSnack({
   theme: ThemeData;
   onClose: () => void;
 }) {
+  const [gone, setGone] = useState(false);
+  const bar = useRef<HTMLDivElement>(null);
+  const close = useEffectEvent(onClose);
+  useEffect(() => {
+    if (!open) {
+      const leaving = setTimeout(() => setGone(true), LEAVING_MS);
+      return () => clearTimeout(leaving);
+    }
+    const shown = setTimeout(() => close(), SHOWN_MS);
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    const page = bar.current?.ownerDocument;
+    page?.addEventListener('keydown', escape);
+    return () => {
+      clearTimeout(shown);
+      page?.removeEventListener('keydown', escape);
+    };
+  }, [open]);
+  if (gone) return null;
   return (
-    <MuiThemeScope theme={theme}>
-      <Snackbar
-        open={open}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') onClose();
+    <div ref={bar} className="error-snack" data-leaving={!open || undefined}>
+      <div
+        role="alert"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          flexGrow: 1,
+          padding: '6px 16px',
+          borderRadius: 4,
+          boxShadow: elevationShadow(6),
+          backgroundColor: css(theme.colorScheme.error),
+          ...textCss(theme.textTheme.titleMedium),
+          lineHeight: 1.43,
+          color: css(theme.colorScheme.onError),
         }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}
       >
-        <SnackbarContent
-          message={message}
-          style={{
-            width: '100%',
-            backgroundColor: css(theme.colorScheme.error),
-            ...textCss(theme.textTheme.titleMedium),
-            color: css(theme.colorScheme.onError),
-          }}
-        />
-      </Snackbar>
-    </MuiThemeScope>
+        <div style={{ padding: '8px 0' }}>{message}</div>
+      </div>
+    </div>
   );
 }

@@ -2,7 +2,7 @@ import { memo, useEffectEvent, useLayoutEffect, useRef } from 'react';
 import type { PlayableItem } from '../platform/media_session/playable_item';
 import { PlainButton } from '../toolkit/plain_button';
 import { css } from '../toolkit/theme/color';
-import { textCss } from '../toolkit/theme/mui_theme';
+import { textCss } from '../toolkit/theme/text_css';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { type AnimationController, useAnimationStatus } from './animation_controller';
 import { prefersReducedMotion } from '../platform/motion/motion';

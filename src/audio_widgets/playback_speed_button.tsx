@@ -4,8 +4,8 @@ import { LazyTooltip } from '../toolkit/lazy_tooltip';
 import { useTextDirection } from '../toolkit/localizations/localizations';
 import { PlainButton } from '../toolkit/plain_button';
 import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
-import { textCss } from '../toolkit/theme/mui_theme';
-import { MuiThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
+import { textCss } from '../toolkit/theme/text_css';
+import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { type PlayerRule, usePlayerState } from './player_hooks';
 import { SPEED_ENTRIES, SPEED_ENTRY_HEIGHT, speedLabel } from './time_format';
 
@@ -37,15 +37,13 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
       left: box?.[start] ?? 0,
     };
     void routeStack.pushModal('menu', ({ close }) => (
-      <MuiThemeScope theme={theme}>
-        <SpeedMenu
-          cubit={cubit}
-          theme={theme}
-          position={position}
-          start={start}
-          close={() => close()}
-        />
-      </MuiThemeScope>
+      <SpeedMenu
+        cubit={cubit}
+        theme={theme}
+        position={position}
+        start={start}
+        close={() => close()}
+      />
     ));
   };
   return (

@@ -13,7 +13,7 @@ import {
   useState,
 } from 'react';
 import { css } from '../toolkit/theme/color';
-import { textCss } from '../toolkit/theme/mui_theme';
+import { textCss } from '../toolkit/theme/text_css';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { inMilliseconds, type TimeSpan } from '../toolkit/time_span';
 import { prefersReducedMotion } from '../platform/motion/motion';

@@ -6,8 +6,8 @@ import { Glyph } from '../toolkit/glyph';
 import { PlainButton } from '../toolkit/plain_button';
 import { useRouteStack } from '../toolkit/route_stack/route_stack_view';
 import { css, withOpacity } from '../toolkit/theme/color';
-import { textCss } from '../toolkit/theme/mui_theme';
-import { MuiThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
+import { textCss } from '../toolkit/theme/text_css';
+import { useAppTheme } from '../toolkit/theme/theme_scope';
 import type { TimeSpan } from '../toolkit/time_span';
 import { useHolderState } from '../toolkit/use_holder';
 import { type PlayerRule, usePlayerState } from './player_hooks';
@@ -43,17 +43,15 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
 
   const selectTime = () => {
     void routeStack.pushModal('sheet', ({ close }) => (
-      <MuiThemeScope theme={theme}>
-        <SleepTimerSheet
-          theme={theme}
-          onPicked={(span) => (stored.current = span)}
-          onCancel={() => close()}
-          onOk={() => {
-            timer.start(path, stored.current);
-            close();
-          }}
-        />
-      </MuiThemeScope>
+      <SleepTimerSheet
+        theme={theme}
+        onPicked={(span) => (stored.current = span)}
+        onCancel={() => close()}
+        onOk={() => {
+          timer.start(path, stored.current);
+          close();
+        }}
+      />
     ));
   };
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { textCss } from '../toolkit/theme/mui_theme';
+import { textCss } from '../toolkit/theme/text_css';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { type PlayerRule, usePlayerState } from './player_hooks';
 

@@ -21,7 +21,7 @@ import { Provide, ProvideLazy, useLookup } from '../toolkit/lookup/lookup';
 import type { HistoryBinding } from '../toolkit/route_stack/history_binding';
 import { RouteStack, type RouteTable } from '../toolkit/route_stack/route_stack';
 import { RouteStackView } from '../toolkit/route_stack/route_stack_view';
-import { MuiThemeScope } from '../toolkit/theme/theme_scope';
+import { ThemeScope } from '../toolkit/theme/theme_scope';
 import { Localizations } from '../toolkit/localizations/localizations';
 import {
   type EcommerceApiConfig,
@@ -126,12 +126,12 @@ function Shell({
 
   return (
     <Localizations languageCode={locales[0].languageCode}>
-      <MuiThemeScope theme={app.globalTheme}>
+      <ThemeScope theme={app.globalTheme}>
         <AgreementScope routeStack={routeStack}>
           <RouteStackView routeStack={routeStack} wrapPage={inScreenBoundary} />
         </AgreementScope>
         {offline && <OfflineStatus offline={offline} />}
-      </MuiThemeScope>
+      </ThemeScope>
     </Localizations>
   );
 }

@@ -26,7 +26,7 @@ import { pageStorage } from '../toolkit/page_storage';
 import { belowStatusBar, statusBarInset } from '../toolkit/safe_area';
 import { css } from '../toolkit/theme/color';
 import { elevationShadow } from '../toolkit/theme/elevation';
-import { textCss } from '../toolkit/theme/mui_theme';
+import { textCss } from '../toolkit/theme/text_css';
 import { ThemeScope, useAppTheme } from '../toolkit/theme/theme_scope';
 import type { DashboardModel } from './dashboard_model';
 

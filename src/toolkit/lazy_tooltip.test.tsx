@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  vi.doUnmock('@mui/material/Tooltip');
+  vi.doUnmock('./themed_tooltip');
   vi.useRealTimers();
 });
 
@@ -106,7 +106,7 @@ describe('a tooltip whose code arrives with the first approach', () => {
   });
 
   it('without its code the control has no tooltip, and a later approach asks again', async () => {
-    vi.doMock('@mui/material/Tooltip', () => {
+    vi.doMock('./themed_tooltip', () => {
       throw new Error('offline');
     });
     const button = await mount();
@@ -114,7 +114,7 @@ describe('a tooltip whose code arrives with the first approach', () => {
     await pass(500);
     expect(tooltip()).toBeNull();
     hover[1](button);
-    vi.doUnmock('@mui/material/Tooltip');
+    vi.doUnmock('./themed_tooltip');
     hover[0](button);
     await pass(500);
     expect(tooltip()).toBe('Change playback speed');

@@ -10,7 +10,6 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { MuiThemeScope } from './theme/theme_scope';
 
 type Tooltip = ComponentType<TooltipProps>;
 
@@ -27,7 +26,7 @@ let loading: Promise<Tooltip> | undefined;
 
 /** The tooltip's code (with its popper), fetched once; a failed fetch is tried again later. */
 function loadTooltip(): Promise<Tooltip> {
-  loading ??= import('@mui/material/Tooltip').then(
+  loading ??= import('./themed_tooltip').then(
     (m) => (loaded = m.default),
     (error: unknown) => {
       loading = undefined;
@@ -202,20 +201,18 @@ export function LazyTooltip({
       {control}
       {Loaded && shown && (
         // MUI's tooltip holds a stand-in that is never shown, and is placed by the control.
-        <MuiThemeScope>
-          <Loaded
-            title={title}
-            open={open}
-            onOpen={() => setOpen(true)}
-            onClose={() => trigger.close()}
-            slotProps={{
-              popper: { anchorEl: shown.anchor },
-              tooltip: shown.byTouch ? touchLook : undefined,
-            }}
-          >
-            <span hidden />
-          </Loaded>
-        </MuiThemeScope>
+        <Loaded
+          title={title}
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={() => trigger.close()}
+          slotProps={{
+            popper: { anchorEl: shown.anchor },
+            tooltip: shown.byTouch ? touchLook : undefined,
+          }}
+        >
+          <span hidden />
+        </Loaded>
       )}
     </>
   );

@@ -1,7 +1,7 @@
 import { PlainButton } from '../../toolkit/plain_button';
 import { css } from '../../toolkit/theme/color';
 import { elevationShadow } from '../../toolkit/theme/elevation';
-import { textCss } from '../../toolkit/theme/mui_theme';
+import { textCss } from '../../toolkit/theme/text_css';
 import { useAppTheme } from '../../toolkit/theme/theme_scope';
 
 // The light a dark theme lays over a surface raised 24, as Material draws elevation there.

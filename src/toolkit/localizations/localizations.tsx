@@ -1,7 +1,6 @@
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { englishTexts, rightToLeftLanguages, type ToolkitTexts } from './toolkit_texts';
+import type * as StyleCaches from './style_caches';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -20,23 +19,15 @@ export function directionOf(languageCode: string): TextDirection {
 
 /** What a right-to-left locale draws with; only such locales load it. */
 interface RightToLeftBundle {
-  /** Mirrors the component styles. */
-  readonly rtl: EmotionCache;
-  /** For the parts that stay left-to-right in a mirrored UI. */
-  readonly ltr: EmotionCache;
+  readonly styles: typeof StyleCaches;
   readonly texts: Readonly<Record<string, ToolkitTexts>>;
 }
 
 let loading: Promise<RightToLeftBundle> | undefined;
 let loaded: RightToLeftBundle | undefined;
 function loadRightToLeft(): Promise<RightToLeftBundle> {
-  loading ??= Promise.all([import('@mui/stylis-plugin-rtl'), import('./rtl_texts')]).then(
-    ([plugin, texts]) =>
-      (loaded = {
-        rtl: createCache({ key: 'muirtl', stylisPlugins: [plugin.default as never] }),
-        ltr: createCache({ key: 'muiltr' }),
-        texts: texts.rightToLeftTexts,
-      }),
+  loading ??= Promise.all([import('./style_caches'), import('./rtl_texts')]).then(
+    ([styles, texts]) => (loaded = { styles, texts: texts.rightToLeftTexts }),
   );
   return loading;
 }
@@ -86,11 +77,11 @@ function Mirrored({ languageCode, children }: { languageCode: string; children: 
   return (
     <BundleContext.Provider value={bundle}>
       <LocaleContext.Provider value={value}>
-        <CacheProvider value={bundle.rtl}>
+        <bundle.styles.MirroredStyles>
           <div dir="rtl" style={{ display: 'contents' }}>
             {children}
           </div>
-        </CacheProvider>
+        </bundle.styles.MirroredStyles>
       </LocaleContext.Provider>
     </BundleContext.Provider>
   );
@@ -107,11 +98,11 @@ export function LeftToRightScope({ children }: { children: ReactNode }) {
   if (locale.direction === 'ltr' || !bundle) return children;
   return (
     <LocaleContext.Provider value={value}>
-      <CacheProvider value={bundle.ltr}>
+      <bundle.styles.UnmirroredStyles>
         <div dir="ltr" style={{ display: 'contents' }}>
           {children}
         </div>
-      </CacheProvider>
+      </bundle.styles.UnmirroredStyles>
     </LocaleContext.Provider>
   );
 }

@@ -1,26 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { TextDirection } from '../localizations/localizations';
 import { css } from './color';
-import type { TextStyle, TextStyleName, ThemeData } from './theme_data';
-
-/** A family as CSS names it, with the packed Roboto and the system's sans-serif behind it. */
-function cssFontFamily(family: string | undefined): string {
-  return family
-    ? `"${family}", "Roboto", system-ui, sans-serif`
-    : '"Roboto", system-ui, sans-serif';
-}
-
-/** CSS for one configured text style. */
-export function textCss(style: TextStyle | undefined): Record<string, string | number> {
-  if (!style) return {};
-  const out: Record<string, string | number> = {};
-  if (style.fontFamily) out.fontFamily = cssFontFamily(style.fontFamily);
-  if (style.fontSize !== undefined) out.fontSize = `${style.fontSize}px`;
-  if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
-  if (style.fontStyle) out.fontStyle = style.fontStyle;
-  if (style.color !== undefined) out.color = css(style.color);
-  return out;
-}
+import { cssFontFamily, textCss } from './text_css';
+import type { TextStyleName, ThemeData } from './theme_data';
 
 /** Touch targets of at least 48 x 48, whatever size a control is drawn at. */
 export const MINIMUM_HIT = 48;

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { globalTheme } from '../../builder/config';
 import { css } from './color';
 import type { ThemeData } from './theme_data';
-import { MuiThemeScope, ThemeScope, useAppTheme } from './theme_scope';
+import { MuiThemeScope } from './mui_theme_scope';
+import { ThemeScope, useAppTheme } from './theme_scope';
 
 afterEach(cleanup);
 

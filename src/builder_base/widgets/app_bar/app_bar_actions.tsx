@@ -4,7 +4,7 @@ import { Glyph } from '../../../toolkit/glyph';
 import { PlainButton } from '../../../toolkit/plain_button';
 import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
-import { MuiThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
+import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import type { AppBarAction, ScreenContext } from '../../models/app_bar_action';
 
 const OverflowMenu = lazyWithRetry(() => import('./overflow_menu'));
@@ -46,11 +46,9 @@ function OverflowMenuButton({
   const texts = useToolkitTexts();
   const open = async () => {
     const chosen = await context.routeStack.pushModal<AppBarAction>('menu', ({ close }) => (
-      <MuiThemeScope theme={theme}>
-        <Suspense fallback={null}>
-          <OverflowMenu anchor={anchor.current} entries={entries} theme={theme} close={close} />
-        </Suspense>
-      </MuiThemeScope>
+      <Suspense fallback={null}>
+        <OverflowMenu anchor={anchor.current} entries={entries} theme={theme} close={close} />
+      </Suspense>
     ));
     chosen?.menuItem.value(context);
   };

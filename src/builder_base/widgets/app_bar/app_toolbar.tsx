@@ -6,7 +6,7 @@ import { Glyph } from '../../../toolkit/glyph';
 import { PlainButton } from '../../../toolkit/plain_button';
 import { useRouteStack, useRoute } from '../../../toolkit/route_stack/route_stack_view';
 import { css } from '../../../toolkit/theme/color';
-import { textCss } from '../../../toolkit/theme/mui_theme';
+import { textCss } from '../../../toolkit/theme/text_css';
 import type { TextStyle } from '../../../toolkit/theme/theme_data';
 import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import type { AppBarAction } from '../../models/app_bar_action';

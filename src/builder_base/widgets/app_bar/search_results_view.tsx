@@ -4,7 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
-import { MuiThemeScope } from '../../../toolkit/theme/theme_scope';
+import { MuiThemeScope } from '../../../toolkit/theme/mui_theme_scope';
 import { NavigationController } from '../../services/navigation_controller';
 import {
   type SearchQueryState,

@@ -9,8 +9,9 @@ import { useRouteStack } from '../../../toolkit/route_stack/route_stack_view';
 import { useToolkitTexts } from '../../../toolkit/localizations/localizations';
 import { systemBack } from '../../../toolkit/route_stack/system_back';
 import { css, withOpacity } from '../../../toolkit/theme/color';
-import { textCss } from '../../../toolkit/theme/mui_theme';
-import { MuiThemeScope, useAppTheme } from '../../../toolkit/theme/theme_scope';
+import { textCss } from '../../../toolkit/theme/text_css';
+import { MuiThemeScope } from '../../../toolkit/theme/mui_theme_scope';
+import { useAppTheme } from '../../../toolkit/theme/theme_scope';
 import {
   baseThemeFromScheme,
   recolorTextTheme,
