@@ -170,7 +170,7 @@ describe('the player screen in Chromium', () => {
   it('fetches the tooltip, the speed menu and the sleep timer sheet only when first wanted, and each answers then', async () => {
     await openApp();
     await startPlaylist(phone!, 2);
-    const lazy = /^(Tooltip|speed_menu|sleep_timer_sheet)-/;
+    const lazy = /^(themed_tooltip|speed_menu|sleep_timer_sheet)-/;
     const fetched = async () =>
       (
         await page.evaluate(() =>
@@ -204,7 +204,7 @@ describe('the player screen in Chromium', () => {
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
-    expect(await fetched()).toEqual(['Tooltip', 'sleep_timer_sheet', 'speed_menu']);
+    expect(await fetched()).toEqual(['sleep_timer_sheet', 'speed_menu', 'themed_tooltip']);
   });
 
   it('previous is disabled on the first track and next on the last; the notification follows every change', async () => {

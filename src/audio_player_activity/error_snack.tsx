@@ -57,7 +57,7 @@ export default function ErrorSnack({
           boxShadow: elevationShadow(6),
           backgroundColor: css(theme.colorScheme.error),
           ...textCss(theme.textTheme.titleMedium),
-          lineHeight: 1.43,
+          lineHeight: 1.2,
           color: css(theme.colorScheme.onError),
         }}
       >
