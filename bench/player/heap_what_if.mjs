@@ -1,13 +1,12 @@
 // What the app's JS heap while playing would be with less of MUI at work: the production build
-// as it is, then built again with some of MUI's and emotion's modules stood in by bare ones
-// (stand_ins/) wherever the app imports them. The screens that stay mounted on the way to
-// playback are drawn with plain elements; what MUI still does there is its theme provider at
-// the root and the modules that come with the player's error snack bar. A stand-in keeps the
-// markup, the labels and the handlers, so the same taps reach playback, and drops the styling:
-// the figures say what that part of the view layer costs the heap; the builds are not something
-// to ship.
+// as it is, then built again with MUI's and emotion's modules stood in by bare ones
+// (stand_ins/) wherever the app imports them. The screens on the way to playback are drawn
+// without MUI, so both builds should hold the same heap: a difference says that MUI's code has
+// come back onto that way, and how much it costs. A stand-in keeps the markup, the labels and
+// the handlers, so the same taps reach playback, and drops the styling: the builds are
+// measurements, not something to ship.
 //
-//   node bench/player/heap_what_if.mjs [--runs 3] [--only 0,2]
+//   node bench/player/heap_what_if.mjs [--runs 3] [--only 0,1]
 // --only: the variants to build, by their place in the list below, from 0.
 // Each build is measured as heap_phases.mjs measures it; the median of the runs is printed.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -37,21 +36,17 @@ const components = {
   '@mui/material/Typography': standIn('text.tsx'),
   '@mui/material/CircularProgress': standIn('progress.tsx'),
 };
-const themes = {
-  ...components,
-  '@mui/material/styles': standIn('styles.tsx'),
-  '@emotion/react': standIn('emotion_react.tsx'),
-  '@emotion/cache': standIn('emotion_cache.ts'),
-};
 const variants = [
   ['as built', {}],
-  ["MUI's components, its theme provider and emotion's cache stood in", themes],
   [
-    "the same, and MUI's snack bar: no MUI left on the way to playback",
+    "MUI's and emotion's modules stood in",
     {
-      ...themes,
+      ...components,
+      '@mui/material/styles': standIn('styles.tsx'),
       '@mui/material/Snackbar': standIn('nothing.tsx'),
       '@mui/material/SnackbarContent': standIn('nothing.tsx'),
+      '@emotion/react': standIn('emotion_react.tsx'),
+      '@emotion/cache': standIn('emotion_cache.ts'),
     },
   ],
 ];
