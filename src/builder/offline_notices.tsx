@@ -17,28 +17,26 @@ export default function OfflineNotices({
   const [updateDismissed, setUpdateDismissed] = useState(false);
   return (
     <MuiThemeScope>
-      <>
-        <Snackbar
-          open={ready && !noticeClosed}
-          autoHideDuration={4000}
-          onClose={() => setNoticeClosed(true)}
-          message="Ready to work offline"
-        />
-        <Snackbar
-          open={updateWaiting && !updateDismissed}
-          message="A new version is available"
-          action={
-            <>
-              <Button color="secondary" size="small" onClick={onReload}>
-                Reload
-              </Button>
-              <Button color="inherit" size="small" onClick={() => setUpdateDismissed(true)}>
-                Later
-              </Button>
-            </>
-          }
-        />
-      </>
+      <Snackbar
+        open={ready && !noticeClosed}
+        autoHideDuration={4000}
+        onClose={() => setNoticeClosed(true)}
+        message="Ready to work offline"
+      />
+      <Snackbar
+        open={updateWaiting && !updateDismissed}
+        message="A new version is available"
+        action={
+          <>
+            <Button color="secondary" size="small" onClick={onReload}>
+              Reload
+            </Button>
+            <Button color="inherit" size="small" onClick={() => setUpdateDismissed(true)}>
+              Later
+            </Button>
+          </>
+        }
+      />
     </MuiThemeScope>
   );
 }
