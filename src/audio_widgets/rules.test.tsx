@@ -75,6 +75,10 @@ describe('the seek bar texts', () => {
   ])('a negative span %i loses its sign: %j', (span, text) => {
     expect(formatPlaybackTime(span)).toBe(text);
   });
+
+  it.each([NaN, Infinity, -Infinity])('a span of %d reads 00:00', (span) => {
+    expect(formatPlaybackTime(span)).toBe('00:00');
+  });
 });
 
 describe('the seek bar thumb', () => {
