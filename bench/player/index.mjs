@@ -273,7 +273,7 @@ export async function metrics(cdp) {
  * One round of playback on one page: ms per second of each metric over the window, and the
  * JS heap in MB at its end, as it is and after a collection.
  */
-async function playback(browser, base, name, target, { hidden }) {
+export async function playback(browser, base, name, target, { hidden }) {
   const { context, page, cdp } = await newPage(browser, [timingHooks, hideHooks]);
   try {
     await tapAndPlay(page, await ready(page, base, target));
