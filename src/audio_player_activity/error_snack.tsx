@@ -5,6 +5,7 @@ import { textCss } from '../toolkit/theme/text_css';
 import type { ThemeData } from '../toolkit/theme/theme_data';
 
 const SHOWN_MS = 4000;
+/** As long as the shrinking out of `.error-snack[data-leaving]` in the style sheet. */
 const LEAVING_MS = 195;
 
 /**
