@@ -43,10 +43,15 @@ const consoleErrors = () => log.lines.filter((l) => l.type === 'error').map((l) 
 
 /** The two lines of a failed start, once it has failed. */
 async function failureLines(): Promise<string[]> {
-  // A host that never answers is given up on after the reachability check's ten seconds.
-  await expect.poll(() => developerLines().includes(failedStart), { timeout: 30_000 }).toBe(true);
-  const lines = developerLines();
-  return lines.slice(lines.indexOf(failedStart), lines.indexOf(failedStart) + 2);
+  const pair = () => {
+    const lines = developerLines();
+    const at = lines.indexOf(failedStart);
+    return at < 0 ? [] : lines.slice(at, at + 2);
+  };
+  // A host that never answers is given up on after the reachability check's ten seconds. The
+  // page logs both lines at once, but their console events reach the test one by one.
+  await expect.poll(() => pair().length, { timeout: 30_000 }).toBe(2);
+  return pair();
 }
 
 describe('the analytics start', () => {
