@@ -207,6 +207,23 @@ describe('a screen whose playlist is not playing', () => {
     expect(playingEngines()).toHaveLength(1);
   });
 
+  it('a pause the system makes on the sound ahead, before any handler has it, stands', async () => {
+    await openScreen();
+    const picked = 'asset:///' + assetPath(A, 0);
+    expect(t.engines.prepared).toBe(picked);
+    fireEvent.click(button('Play'));
+    expect(t.engines.soundingAhead).toBe(picked);
+    t.engines.systemPauseAhead();
+    await settle(t);
+    await settle(t, 200);
+    expect(t.engines.adopted).toEqual([picked]);
+    expect(controllers[0].state.isPlayerActive).toBe(true);
+    expect(playingEngines()).toEqual([]);
+    expect(t.engine.calls[0]).toBe('load 0');
+    expect(t.handler.playback.value.playing).toBe(false);
+    expect(button('Play')).toBeTruthy();
+  });
+
   it('shows the placeholder note and no cover while another playlist plays', async () => {
     t.playlist(A, 3).playlist(B, 3);
     const app = await renderPlayerApp(t, [A, B]);

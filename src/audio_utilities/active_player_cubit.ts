@@ -238,7 +238,7 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
       queue,
       currentMediaItem: fresh,
     });
-    await this._initAudioHandler(path, index, queue, start);
+    await this._initAudioHandler(path, index, queue, start, ahead);
   }
 
   /** The readied element of this item, sounding now, if the engine has one. */
@@ -255,6 +255,7 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     index: number,
     queue: readonly PlayableItem[],
     start: number,
+    ahead?: SoundAhead,
   ): Promise<void> {
     const previous = this._handler;
     if (this._handlerHolder && previous) {
@@ -267,8 +268,9 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     try {
       handler = await mediaSessionPort.get().init(audioServiceConfig(), () => {
         const built = new RegularAudioHandler(this._globalPlayer, index, queue);
-        // Sound at once, unless a later start has begun meanwhile; the bookkeeping follows.
-        if (AudioHandlerSingleton._inst.built(start, built)) {
+        // Sound at once, unless a later start has begun meanwhile or the system has paused
+        // the sound ahead; the bookkeeping follows.
+        if (AudioHandlerSingleton._inst.built(start, built) && !ahead?.interrupted) {
           built.play().catch((error) => devLog.developer(String(error)));
         }
         return built;
@@ -293,7 +295,9 @@ export class ActivePlayerCubit extends StateHolder<ActivePlayerState> {
     this._subscribeHandler();
     await this._subscribePositionAndDuration();
     this._subscribeErrors();
-    await this.play();
+    // A pause the system made on the sound ahead came after the press: it stands.
+    if (ahead?.interrupted) await this.pausePlayer();
+    else await this.play();
     this._subscribePlaying();
     await this._startCoverPipeline();
   }

@@ -5,6 +5,7 @@ import {
   EngineLoopMode,
   EngineProcessingState,
   type PlaybackEngine,
+  type SoundAhead,
   type PlaybackEngineFactory,
   type PlaybackEvent,
 } from './playback_engine';
@@ -23,6 +24,8 @@ interface World {
   /** The system pauses the playing element, or plays it again, on its own. */
   systemPause(engine: PlaybackEngine): void;
   systemPlay(engine: PlaybackEngine): void;
+  /** The system pauses the readied source sounding ahead, before any engine has it. */
+  systemPauseAhead(): void;
   /** Whether a start took over the source readied for it rather than loading afresh. */
   tookPrepared(engine: PlaybackEngine): boolean;
 }
@@ -38,6 +41,7 @@ const worlds: [string, () => World][] = [
         factory,
         systemPause: (e) => fake(e).systemPause(),
         systemPlay: (e) => fake(e).systemPlay(),
+        systemPauseAhead: () => factory.systemPauseAhead(),
         tookPrepared: () => factory.adopted.length > 0,
       };
     },
@@ -62,6 +66,7 @@ const worlds: [string, () => World][] = [
         systemPause: (e) => active(e).pause(),
         systemPlay: (e) => void active(e).play(),
         // The preloader's element is the first one made.
+        systemPauseAhead: () => made[0].pause(),
         tookPrepared: (e) => active(e) === made[0],
       };
     },
@@ -215,6 +220,31 @@ describe.each(worlds)('%s', (_, makeWorld) => {
     expect(await loaded(1)).toBe(fromSeconds(12));
     expect(world.tookPrepared(engine)).toBe(true);
   });
+
+  it.each([
+    ['nobody pauses', () => undefined, false],
+    ['the system pauses', () => world.systemPauseAhead(), true],
+    ['the app silences', (ahead: SoundAhead) => ahead.silence(), false],
+  ])(
+    'a sound ahead that %s: interrupted %s, before and after the takeover',
+    async (_, act, interrupted) => {
+      world.factory.prepare(sources[1].uri);
+      await vi.advanceTimersByTimeAsync(10);
+      const ahead = world.factory.startPrepared(sources[1].uri)!;
+      const sounding = ahead.sounding;
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await sounding).toBe(true);
+      expect(ahead.interrupted).toBe(false);
+      act(ahead);
+      expect(ahead.interrupted).toBe(interrupted);
+      await loaded(1);
+      expect(world.tookPrepared(engine)).toBe(true);
+      // The engine plays it on: what the system did before still counts.
+      await engine.play();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(ahead.interrupted).toBe(interrupted);
+    },
+  );
 
   it('a readied source that was let go, or replaced, is not taken over', async () => {
     world.factory.prepare(sources[1].uri)();

@@ -333,6 +333,8 @@ export class FakePlaybackEngineFactory implements PlaybackEngineFactory {
       ...this._options,
       takePrepared: (uri) => {
         if (uri !== this.prepared) return false;
+        this._onTake?.();
+        this._onTake = undefined;
         this.prepared = undefined;
         this.soundingAhead = undefined;
         this.adopted.push(uri);
@@ -347,6 +349,7 @@ export class FakePlaybackEngineFactory implements PlaybackEngineFactory {
     const token = ++this._prepareToken;
     this.prepared = uri;
     this.soundingAhead = undefined;
+    this._onTake = undefined;
     return () => {
       if (token === this._prepareToken) this.prepared = undefined;
     };
@@ -354,16 +357,37 @@ export class FakePlaybackEngineFactory implements PlaybackEngineFactory {
 
   /** The prepared source sounding ahead of its engine, if any. */
   soundingAhead?: string;
+  /** The prepared source that sounded ahead and that the system paused, if any. */
+  private _pausedAhead?: string;
+  private _onTake?: () => void;
 
   startPrepared(uri: string): SoundAhead | undefined {
     if (uri !== this.prepared) return undefined;
     this.soundingAhead = uri;
+    this._pausedAhead = undefined;
+    let silenced = false;
+    let pausedAtTake: boolean | undefined;
+    this._onTake = () => {
+      pausedAtTake = this._pausedAhead === uri;
+    };
+    const paused = () => this._pausedAhead === uri && this.prepared === uri;
     return {
       sounding: Promise.resolve(true),
       silence: () => {
+        silenced = true;
         if (this.soundingAhead === uri && this.prepared === uri) this.soundingAhead = undefined;
       },
+      get interrupted() {
+        return !silenced && (pausedAtTake ?? paused());
+      },
     };
+  }
+
+  /** The system pauses the source sounding ahead, before any engine has it. */
+  systemPauseAhead(): void {
+    if (this.soundingAhead === undefined) return;
+    this._pausedAhead = this.soundingAhead;
+    this.soundingAhead = undefined;
   }
 
   get last(): FakePlaybackEngine {

@@ -134,6 +134,11 @@ export interface PlaybackEngineFactory {
 export interface SoundAhead {
   readonly sounding: Promise<boolean>;
   silence(): void;
+  /**
+   * Whether the system paused the sound (a headset, a call, the notification's own control)
+   * after it had started and before an engine took it over; told as it was at the takeover.
+   */
+  readonly interrupted: boolean;
 }
 
 export const playbackEnginePort = createPort<PlaybackEngineFactory>('playback engine');

@@ -725,12 +725,15 @@ class StartPreloader {
   private _el?: HTMLAudioElement;
   private _url?: string;
   private _token = 0;
+  /** Told when the element sounding ahead goes to an engine. */
+  private _onTake?: () => void;
 
   constructor(private readonly _create: () => HTMLAudioElement) {}
 
   prepare(url: string): () => void {
     const token = ++this._token;
     if (url !== this._url) {
+      this._onTake = undefined;
       const el = (this._el ??= this._create());
       el.preload = 'auto';
       el.src = url;
@@ -747,8 +750,15 @@ class StartPreloader {
   start(url: string): SoundAhead | undefined {
     const el = this._el;
     if (!el || url !== this._url || el.error) return undefined;
+    let sounded = false;
+    let silenced = false;
+    let pausedAtTake: boolean | undefined;
+    this._onTake = () => {
+      pausedAtTake = el.paused;
+    };
     const sounding = new Promise<boolean>((settle) => {
       const done = (sounds: boolean) => {
+        sounded ||= sounds && !el.paused;
         el.removeEventListener('playing', onPlaying);
         el.removeEventListener('error', onError);
         clearTimeout(bound);
@@ -763,10 +773,17 @@ class StartPreloader {
       el.addEventListener('error', onError);
       el.play().catch(() => done(false));
     });
+    // Readied for another start meanwhile, the element was paused by no one's word on this sound.
+    const stillReadied = () => this._el === el && this._url === url;
     return {
       sounding,
       silence: () => {
+        silenced = true;
         if (this._el === el) el.pause();
+      },
+      get interrupted() {
+        if (!sounded || silenced) return false;
+        return pausedAtTake ?? (stillReadied() && el.paused);
       },
     };
   }
@@ -777,6 +794,8 @@ class StartPreloader {
     this._el = undefined;
     this._url = undefined;
     this._token++;
+    this._onTake?.();
+    this._onTake = undefined;
     return el;
   }
 }
