@@ -246,6 +246,8 @@ describe('what the system does', () => {
     await openPlaylist(2);
     await button('Play').click();
     await untilSounding(P2.tracks[0][1]);
+    // The sound comes ahead of the notification, whose stop is there once it shows playing.
+    await expect.poll(async () => (await notification()).state, WAIT).toBe('playing');
     await systemAction('stop');
     await expect.poll(notification, WAIT).toEqual({ title: null, state: 'none', sounding: [] });
     const system = await page.evaluate(() => ({
@@ -253,7 +255,8 @@ describe('what the system does', () => {
       lastPosition: window.__system.positionStates.at(-1),
     }));
     expect(system).toEqual({ play: null, lastPosition: null });
-    expect(await button('Repeat').isDisabled()).toBe(true);
+    // The screen draws the stop at its next frame.
+    await expect.poll(() => button('Repeat').isDisabled()).toBe(true);
     expect(await button('Next track').isDisabled()).toBe(true);
     expect(await time('elapsed-time')).toBe('00:00');
     await backToDashboard();

@@ -255,7 +255,8 @@ describe('the player screen in Chromium', () => {
       await button(/^Change playback speed/).click();
       await page.getByRole('menu').getByRole('menuitem', { name: entry, exact: true }).click();
       await expect.poll(() => page.getByRole('menu').count()).toBe(0);
-      expect(await label('speed-label')).toBe(text);
+      // The screen draws the new speed at its next frame.
+      await expect.poll(() => label('speed-label')).toBe(text);
       await expect.poll(async () => (await playing())[0]?.rate).toBe(rate);
     }
   });
@@ -289,7 +290,8 @@ describe('the player screen in Chromium', () => {
     await sheet.getByRole('button', { name: 'Ok' }).waitFor();
     await shot('sleep-timer-sheet');
     await sheet.getByRole('button', { name: 'Ok' }).click();
-    expect(await label('sleep-timer-label')).toBe('0 min : 0 sec');
+    // Drawn at the next frame; the pause comes a second later.
+    await expect.poll(() => label('sleep-timer-label')).toBe('0 min : 0 sec');
     expect((await playing()).length).toBe(1);
     await expect.poll(playing, { timeout: 4000 }).toEqual([]);
     // The screen draws the new state at its next frame.
@@ -306,7 +308,7 @@ describe('the player screen in Chromium', () => {
     await hours.getByText('1', { exact: true }).click();
     await expect.poll(() => hours.getAttribute('aria-valuenow')).toBe('1');
     await sheet.getByRole('button', { name: 'Ok' }).click();
-    expect(await label('sleep-timer-label')).toBe('1 hours : 0 min : 0 sec');
+    await expect.poll(() => label('sleep-timer-label')).toBe('1 hours : 0 min : 0 sec');
     await expect.poll(() => label('sleep-timer-label'), { timeout: 3000 }).toBe('59 min : 59 sec');
     await shot('sleep-timer-running');
     expect((await playing()).length).toBe(1);
