@@ -5,9 +5,9 @@ import {
   EngineLoopMode,
   EngineProcessingState,
   type PlaybackEngine,
-  type SoundAhead,
   type PlaybackEngineFactory,
   type PlaybackEvent,
+  type SoundAhead,
 } from './playback_engine';
 import { StandInAudio } from './testing/stand_in_audio';
 import type { HtmlAudioEngine } from './web/html_audio_engine';
