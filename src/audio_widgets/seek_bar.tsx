@@ -460,7 +460,7 @@ export function SeekBar({
     let ms = Number(el.value);
     if (followsPlayer) {
       ms = Math.min(inMilliseconds(at), inMilliseconds(duration));
-      latest.current = { ...latest.current, shownMs: ms };
+      latest.current.shownMs = ms;
       thumb.current?.step(ms);
       // The input's own value is set at drawings: setting it between them would lay the page
       // out again every second. The value it stands for is told in its attributes.

@@ -1,30 +1,20 @@
 import type { TimeSpan } from '../toolkit/time_span';
 
 const US_PER_SECOND = 1_000_000;
-const US_PER_MINUTE = 60 * US_PER_SECOND;
-const US_PER_HOUR = 60 * US_PER_MINUTE;
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** The span as hours:mm:ss.micro, with a leading "-" when negative. */
-function longForm(span: TimeSpan): string {
-  const negative = span < 0;
-  const us = Math.abs(Math.trunc(span));
-  const hours = Math.floor(us / US_PER_HOUR);
-  const minutes = Math.floor((us % US_PER_HOUR) / US_PER_MINUTE);
-  const seconds = Math.floor((us % US_PER_MINUTE) / US_PER_SECOND);
-  const micros = us % US_PER_SECOND;
-  return `${negative ? '-' : ''}${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(micros, 6)}`;
-}
-
-const clock = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /**
  * The seek bar's texts: mm:ss, with whole hours in front from one hour on; fractions are cut
- * off and a negative span shows the digits of its absolute value without the sign.
+ * off and a negative span shows the minutes and seconds of its absolute value, without the
+ * sign. Asked several times at every position report, so it is plain arithmetic.
  */
 export function formatPlaybackTime(span: TimeSpan): string {
-  return clock.exec(longForm(span))?.[1] ?? '00:00';
+  if (!Number.isFinite(span)) return '00:00';
+  const seconds = Math.floor(Math.abs(Math.trunc(span)) / US_PER_SECOND);
+  const mmss = `${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}`;
+  const hours = Math.floor(seconds / 3600);
+  return hours > 0 && span > 0 ? `${hours}:${mmss}` : mmss;
 }
 
 /** The sleep timer's running label: "1 hours : 5 min : 3 sec", "9 min : 5 sec". */
