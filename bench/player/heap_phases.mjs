@@ -13,7 +13,15 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { serveCompressed } from '../startup/server.mjs';
-import { hideHooks, metrics, newPage, PLAY_WINDOW_MS, SETTLE_MS, timingHooks } from './index.mjs';
+import {
+  hideHooks,
+  labelled,
+  metrics,
+  newPage,
+  PLAY_WINDOW_MS,
+  SETTLE_MS,
+  timingHooks,
+} from './index.mjs';
 
 /** Long enough after the dashboard shows for the idle-time loads (crash reporting, analytics). */
 const IDLE_LOADS_MS = 6_000;
@@ -38,16 +46,16 @@ export async function heapPhases({ dist, laps = 0, log = () => {} }) {
     };
 
     await page.goto(`${server.url}/?ads=nofill`);
-    const card = page.getByRole('button', { name: 'Playlist 02 Offline' });
+    const card = labelled(page, 'button', 'Playlist 02 Offline');
     await card.waitFor({ timeout: 60_000 });
     await step('dashboard shown');
     await page.waitForTimeout(IDLE_LOADS_MS);
     await step('dashboard, idle-time loads done');
     await card.tap();
-    const screen = page.getByRole('main', { name: 'Audio player page' });
+    const screen = labelled(page, 'main', 'Audio player page');
     await screen.getByTestId('track-title').waitFor({ timeout: 60_000 });
     await step('player screen shown');
-    await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+    await labelled(screen, 'button', 'Play').tap();
     await page.waitForFunction(() => window.__bench.playing !== null);
     await page.waitForTimeout(SETTLE_MS + PLAY_WINDOW_MS);
     await step(PLAYING);
@@ -56,7 +64,7 @@ export async function heapPhases({ dist, laps = 0, log = () => {} }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const directions = ['Next track', 'Previous track'];
     for (let lap = 1; lap <= laps; lap++) {
-      const button = screen.getByRole('button', { name: directions[(lap - 1) % 2] });
+      const button = labelled(screen, 'button', directions[(lap - 1) % 2]);
       for (let i = 0; i < 7; i++) {
         await button.tap();
         await page.waitForTimeout(TRACK_CHANGE_MS);

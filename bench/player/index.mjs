@@ -215,16 +215,23 @@ export async function newPage(browser, scripts) {
 /** The app's target: its player screen, reached from the dashboard. */
 export const APP = { path: 'app' };
 
+/**
+ * One of the app's elements by its label, found by CSS as the peers' controls are. A lookup by
+ * role and name would run Playwright's accessibility scripts in the page, and their code and
+ * garbage would count in the heap read as the app's.
+ */
+export const labelled = (scope, tag, label) => scope.locator(`${tag}[aria-label="${label}"]`);
+
 /** Opens the page and brings it to where the next tap on play starts playback. */
 export async function ready(page, base, target) {
   if (target.path === 'app') {
     await page.goto(`${base}/?ads=nofill`);
     // Tapped as on a phone: a click would leave a mouse over the page, which the browser
     // hit-tests again after every frame that changes the layout.
-    await page.getByRole('button', { name: 'Playlist 02 Offline' }).tap({ timeout: 60_000 });
-    const screen = page.getByRole('main', { name: 'Audio player page' });
+    await labelled(page, 'button', 'Playlist 02 Offline').tap({ timeout: 60_000 });
+    const screen = labelled(page, 'main', 'Audio player page');
     await screen.getByTestId('track-title').waitFor({ timeout: 60_000 });
-    return screen.getByRole('button', { name: 'Play', exact: true });
+    return labelled(screen, 'button', 'Play');
   }
   await page.goto(`${base}${target.path}`);
   await page.waitForFunction(() => window.__benchReady?.() === true, undefined, {
