@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivePlayerStatus } from '../audio_utilities/active_player_state';
+import { bytesDigest } from '../toolkit/bytes_digest';
 import { css } from '../toolkit/theme/color';
 import { useAppTheme } from '../toolkit/theme/theme_scope';
 import { prefersReducedMotion } from '../platform/motion/motion';
@@ -71,9 +72,7 @@ const decoded = new Set<string>();
 const RECENT_LIMIT = 8;
 
 function contentKey(bytes: Uint8Array): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
-  return `${bytes.length}:${(h >>> 0).toString(16)}`;
+  return `${bytes.length}:${bytesDigest(bytes)}`;
 }
 
 function pictureFor(bytes: Uint8Array): Picture {

@@ -2,6 +2,7 @@ import { combineLatest, type Subscription } from 'rxjs';
 import type { PlayableItem } from '../playable_item';
 import { assetPathOf, type PackedAssets } from '../../assets/assets';
 import { pathOfFileAddress, type TemporaryDirectory } from '../../temp_dir/temp_dir';
+import { bytesDigest } from '../../../toolkit/bytes_digest';
 import { fromSeconds, inSeconds, type TimeSpan } from '../../../toolkit/time_span';
 import type { MediaSessionHandler, MediaSessionService } from '../media_session';
 import {
@@ -201,7 +202,7 @@ export class WebMediaSessionService implements MediaSessionService {
       if (address.startsWith('file:')) {
         const bytes = await this._options.tempDir.readFile(pathOfFileAddress(address));
         return {
-          key: `${address}#${bytes.length}:${digest(bytes)}`,
+          key: `${address}#${bytes.length}:${bytesDigest(bytes)}`,
           bytes,
           type: sniffImageType(bytes),
         };
@@ -258,13 +259,6 @@ export class WebMediaSessionService implements MediaSessionService {
       // A state the browser refuses (for example during a change of item).
     }
   }
-}
-
-/** FNV-1a over the bytes: enough to tell a rewritten picture from the same one. */
-function digest(bytes: Uint8Array): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
-  return (h >>> 0).toString(16);
 }
 
 function sniffImageType(b: Uint8Array): string | undefined {
