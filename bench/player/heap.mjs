@@ -13,18 +13,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { serveCompressed } from '../startup/server.mjs';
 import { breakdown, readSnapshot, sourceMaps } from './heap_snapshot.mjs';
-import {
-  APP,
-  hideHooks,
-  metrics,
-  newPage,
-  PLAY_WINDOW_MS,
-  ready,
-  SETTLE_MS,
-  tapAndPlay,
-  timingHooks,
-  TRACK,
-} from './index.mjs';
+import { APP, atHeapReading, metrics, TRACK } from './index.mjs';
 import { writePeers } from './peers.mjs';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -45,9 +34,7 @@ const server = await serveCompressed(root);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 let used;
 try {
-  const { page, cdp } = await newPage(browser, [timingHooks, hideHooks]);
-  await tapAndPlay(page, await ready(page, server.url, target));
-  await page.waitForTimeout(SETTLE_MS + PLAY_WINDOW_MS);
+  const { cdp } = await atHeapReading(browser, server.url, target);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   used = (await metrics(cdp)).JSHeapUsedSize;

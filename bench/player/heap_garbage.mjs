@@ -13,18 +13,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { serveCompressed } from '../startup/server.mjs';
-import {
-  APP,
-  hideHooks,
-  metrics,
-  newPage,
-  PLAY_WINDOW_MS,
-  ready,
-  SETTLE_MS,
-  tapAndPlay,
-  timingHooks,
-  TRACK,
-} from './index.mjs';
+import { APP, atHeapReading, metrics, TRACK } from './index.mjs';
 import { writePeers } from './peers.mjs';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -74,10 +63,9 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 const pages = [];
 try {
   for (const name of names) {
-    const { context, page, cdp } = await newPage(browser, [timingHooks, hideHooks]);
+    const target = name === 'app' ? APP : peers[name];
+    const { context, cdp } = await atHeapReading(browser, server.url, target);
     try {
-      await tapAndPlay(page, await ready(page, server.url, name === 'app' ? APP : peers[name]));
-      await page.waitForTimeout(SETTLE_MS + PLAY_WINDOW_MS);
       await cdp.send('Performance.enable');
       const asIs = (await metrics(cdp)).JSHeapUsedSize;
       const stats = await collectWithStats(browser, cdp);
@@ -94,7 +82,7 @@ try {
 }
 
 const mb = (bytes) => (bytes / 1e6).toFixed(2);
-const kb = (bytes) => (bytes / 1e3).toFixed(1).padStart(10);
+const kb = (bytes) => (bytes / 1e3).toFixed(1).padStart(13);
 const total = (map) => [...map.values()].reduce((a, b) => a + b, 0);
 for (const p of pages)
   console.log(
@@ -102,7 +90,7 @@ for (const p of pages)
       ` found dead ${mb(total(p.dead))} MB`,
   );
 console.log(
-  `\n${pages.map((p) => `${p.name} dead`.padStart(10) + `${p.name} live`.padStart(10)).join('')}  type`,
+  `\n${pages.map((p) => `${p.name} dead`.padStart(13) + `${p.name} live`.padStart(13)).join('')}  type`,
 );
 const [first] = pages;
 const rows = [...first.dead].sort((a, b) => b[1] - a[1]).slice(0, Number(values.top));

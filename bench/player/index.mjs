@@ -253,6 +253,14 @@ export async function tapAndPlay(page, play) {
   });
 }
 
+/** A fresh page of `target` in the state in which the benchmark reads its heap. */
+export async function atHeapReading(browser, base, target) {
+  const opened = await newPage(browser, [timingHooks, hideHooks]);
+  await tapAndPlay(opened.page, await ready(opened.page, base, target));
+  await opened.page.waitForTimeout(SETTLE_MS + PLAY_WINDOW_MS);
+  return opened;
+}
+
 async function tapToPlaying(browser, base, target) {
   const { context, page } = await newPage(browser, [timingHooks]);
   try {
